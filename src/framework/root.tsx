@@ -1,0 +1,134 @@
+// The root of the app: every stack entry as a layer, and the overlay hosts.
+// Pages below the top page stay mounted (hidden and inert), so their state,
+// scroll position and a playing video survive being covered.
+
+import { Component, type ErrorInfo, type ReactNode, useEffect, useReducer } from 'react';
+import { Nav, type StackEntry } from './navigator';
+import { LoadingHost, SnackbarHost, ToastHost } from './overlays';
+import { RouteContext } from './route_context';
+
+interface BoundaryProps {
+  entry: StackEntry;
+  onError: (entry: StackEntry, error: unknown) => void;
+  children: ReactNode;
+}
+
+/** A failure inside one route takes down that route only. */
+class RouteBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    this.props.onError(this.props.entry, error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export interface RootProps {
+  /** A route's page threw while rendering; the route has been closed. */
+  onRouteCrash?: (path: string, error: unknown) => void;
+  /** Wraps every page (the loading overlay's builder, for instance). */
+  wrapPage?: (page: ReactNode) => ReactNode;
+}
+
+function Layer({
+  entry,
+  hidden,
+  z,
+  props,
+}: {
+  entry: StackEntry;
+  hidden: boolean;
+  z: number;
+  props: RootProps;
+}) {
+  const onError = (e: StackEntry, error: unknown) => {
+    // Removing in a microtask: React is still committing this tree.
+    queueMicrotask(() => Nav.remove(e.id));
+    props.onRouteCrash?.(e.path, error);
+  };
+  let content: ReactNode;
+  if (entry.kind === 'page') {
+    const def = Nav.route(entry.path);
+    const page = def ? def.page() : null;
+    content = (
+      <div
+        className="pv-page"
+        data-route={entry.path}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+        style={{ position: 'fixed', inset: 0, zIndex: z, visibility: hidden ? 'hidden' : 'visible' }}
+      >
+        {props.wrapPage ? props.wrapPage(page) : page}
+      </div>
+    );
+  } else {
+    const sheet = entry.kind === 'sheet';
+    content = (
+      <div
+        className={sheet ? 'pv-sheet-layer' : 'pv-dialog-layer'}
+        data-overlay={entry.kind}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: z,
+          visibility: hidden ? 'hidden' : 'visible',
+          display: 'flex',
+          alignItems: sheet ? 'flex-end' : 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          data-testid="barrier"
+          onClick={() => Nav.barrierTap(entry.id)}
+          style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }}
+        />
+        <div
+          role="dialog"
+          aria-modal="true"
+          style={{ position: 'relative', maxHeight: '100%', width: sheet ? '100%' : undefined }}
+        >
+          {entry.render?.()}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <RouteContext.Provider value={entry}>
+      <RouteBoundary entry={entry} onError={onError}>
+        {content}
+      </RouteBoundary>
+    </RouteContext.Provider>
+  );
+}
+
+export function FrameworkRoot(props: RootProps): ReactNode {
+  const [, force] = useReducer((x: number) => x + 1, 0);
+  useEffect(() => Nav.subscribe(force), []);
+  const entries = Nav.entries;
+  let topPage = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === 'page') {
+      topPage = i;
+      break;
+    }
+  }
+  return (
+    <>
+      {entries.map((e, i) => (
+        <Layer key={e.id} entry={e} hidden={i < topPage} z={10 + i} props={props} />
+      ))}
+      <LoadingHost />
+      <SnackbarHost />
+      <ToastHost />
+    </>
+  );
+}
