@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { BooleanConverter } from './converter';
+import {
+  asObject,
+  DecodeError,
+  exactIntOr,
+  flexBool,
+  optInt,
+  optOrderedMap,
+  reqEnum,
+  reqInt,
+  reqList,
+  reqRecord,
+  reqStr,
+  reqTextMap,
+} from './decode';
+
+describe('the flexible boolean', () => {
+  it.each([
+    [null, false],
+    [undefined, false],
+    [true, true],
+    [false, false],
+    [1, true],
+    [0, false],
+    [2, false],
+    [-1, false],
+    [1.5, false],
+    ['1', true],
+    ['true', true],
+    ['TRUE', true],
+    ['True', true],
+    ['0', false],
+    ['yes', false],
+    [' true', false],
+    ['', false],
+    [[1], false],
+    [{}, false],
+  ])('%j → %s', (value, expected) => {
+    expect(BooleanConverter.fromJson(value as never)).toBe(expected);
+    expect(flexBool({ k: value as never }, 'k', false)).toBe(expected);
+  });
+
+  it('uses the member default only when missing or null', () => {
+    expect(flexBool({}, 'k', true)).toBe(true);
+    expect(flexBool({ k: null }, 'k', true)).toBe(true);
+    expect(flexBool({ k: 'no' }, 'k', true)).toBe(false);
+    expect(BooleanConverter.toJson(true)).toBe(true);
+  });
+});
+
+describe('integers', () => {
+  it.each([
+    [3, 3],
+    [3.9, 3],
+    [-3.9, -3],
+    [-0.5, 0],
+    [120.0, 120],
+    [1e3, 1000],
+  ])('%j reads as %j', (value, expected) => {
+    expect(Object.is(reqInt({ n: value }, 'n'), expected)).toBe(true);
+  });
+
+  it.each([['120'], [true], [[1]], [{}]])('refuses %j', (value) => {
+    expect(() => reqInt({ n: value as never }, 'n')).toThrow(DecodeError);
+    expect(() => optInt({ n: value as never }, 'n')).toThrow(DecodeError);
+  });
+
+  it('reads a missing optional integer as absent and fails a missing required one', () => {
+    expect(optInt({ n: null }, 'n')).toBeUndefined();
+    expect(() => reqInt({ n: null }, 'n')).toThrow('n: required member is missing');
+  });
+
+  it('reads exact integers with defaults', () => {
+    expect(exactIntOr({}, 'n', 15)).toBe(15);
+    expect(exactIntOr({ n: null }, 'n', 15)).toBe(15);
+    expect(exactIntOr({ n: 20 }, 'n', 15)).toBe(20);
+    expect(() => exactIntOr({ n: 2.5 }, 'n', 15)).toThrow(DecodeError);
+    expect(() => exactIntOr({ n: '2' }, 'n', 15)).toThrow(DecodeError);
+  });
+});
+
+describe('DecodeError', () => {
+  it('names the path to the member that failed', () => {
+    const read = (json: unknown) =>
+      reqRecord(asObject(json), 'page', (p) =>
+        reqList(p, 'data', (item) => ({ id: reqInt(item, 'id'), title: reqStr(item, 'title') })),
+      );
+    let error: unknown;
+    try {
+      read({
+        page: {
+          data: [
+            { id: 1, title: 'a' },
+            { id: 2, title: 5 },
+          ],
+        },
+      });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as DecodeError).path).toEqual(['page', 'data', 1, 'title']);
+    expect((error as DecodeError).message).toBe('page.data[1].title: expected a text, got a number');
+  });
+
+  it.each([
+    ['a list where an object is needed', () => asObject([])],
+    ['null at the top', () => asObject(null)],
+    ['a Map', () => asObject(new Map([['id', 1]]))],
+    ['a record instance instead of its JSON', () => asObject(new (class { id = 1 })())],
+    ['a list element that is not an object', () => reqList({ l: [{}, 3] }, 'l', (x) => x)],
+    ['a nested record that is a list', () => reqRecord({ r: [] }, 'r', (x) => x)],
+    ['an unknown enumeration name', () => reqEnum({ e: 'other' }, 'e', ['male', 'female'])],
+    ['an enumeration that is not a text', () => reqEnum({ e: 1 }, 'e', ['male', 'female'])],
+    ['a text map with a number value', () => reqTextMap({ m: { '720p': 'u', '1080p': 1 } }, 'm')],
+  ])('is thrown for %s', (_name, run) => {
+    expect(run).toThrow(DecodeError);
+  });
+});
+
+describe('ordered maps', () => {
+  it('keep the order of keys that are not integer-like', () => {
+    const json = JSON.parse('{"m": {"1080p": "a", "360p": "b", "File": "c", "720p": "d"}}');
+    expect([...reqTextMap(json, 'm').keys()]).toEqual(['1080p', '360p', 'File', '720p']);
+  });
+
+  it('keep values of any kind unchanged', () => {
+    const json = JSON.parse('{"m": {"720p": 12.5, "360p": "4", "auto": null, "x": [1]}}');
+    expect([...optOrderedMap(json, 'm')!.entries()]).toEqual([
+      ['720p', 12.5],
+      ['360p', '4'],
+      ['auto', null],
+      ['x', [1]],
+    ]);
+  });
+});
