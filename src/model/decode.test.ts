@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ShareCollection } from './collections/share_collection/share_collection';
 import { BooleanConverter } from './converter';
 import {
   asObject,
@@ -108,7 +109,7 @@ describe('DecodeError', () => {
     ['a list where an object is needed', () => asObject([])],
     ['null at the top', () => asObject(null)],
     ['a Map', () => asObject(new Map([['id', 1]]))],
-    ['a record instance instead of its JSON', () => asObject(new (class { id = 1 })())],
+    ['a record instance instead of its JSON', () => asObject(new ShareCollection({ link: 'l', text: 't' }))],
     ['a list element that is not an object', () => reqList({ l: [{}, 3] }, 'l', (x) => x)],
     ['a nested record that is a list', () => reqRecord({ r: [] }, 'r', (x) => x)],
     ['an unknown enumeration name', () => reqEnum({ e: 'other' }, 'e', ['male', 'female'])],
