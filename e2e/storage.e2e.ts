@@ -1,0 +1,156 @@
+// The settings store in a real browser: rows go to SQLite in OPFS through the
+// worker, settings to localStorage, the token to encrypted IndexedDB; a reload
+// reads them all back, and the token is never readable from localStorage.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from './chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, '.cache', 'e2e-storage');
+const TOKEN = 'tok-e2e-very-secret';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+};
+
+let server: Server;
+let browser: Browser;
+let origin: string;
+
+async function buildPage(): Promise<string> {
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    base: './',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      rollupOptions: { input: join(root, 'e2e', 'storage_page.ts') },
+    },
+  });
+  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean }
+  >;
+  const entry = Object.values(manifest).find((m) => m.isEntry)!;
+  return `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./${entry.file}"></script></head><body></body></html>`;
+}
+
+beforeAll(async () => {
+  const html = await buildPage();
+  server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/' || path === '/index.html') {
+      res.writeHead(200, { 'content-type': types['.html'] }).end(html);
+      return;
+    }
+    const file = normalize(join(outDir, path));
+    if (!file.startsWith(outDir)) return void res.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
+  browser = await chromium.launch({ executablePath });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => server?.close(r));
+});
+
+async function open(page: Page) {
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => document.title === 'storage-ready');
+}
+
+const call = <T>(page: Page, name: string) =>
+  page.evaluate((n) => (window as any).storageTest[n](), name) as Promise<T>;
+
+describe('settings store in the browser', () => {
+  it('keeps collections, positions and settings across a reload; the token never in localStorage', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await open(page);
+    // A token an older build left in the plain preferences.
+    await page.evaluate((t) => localStorage.setItem('CapacitorStorage.token', t), 'tok-legacy');
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'storage-ready');
+
+    const started = await call<{ fallback: boolean; reports: string[] }>(page, 'start');
+    expect(started).toEqual({ fallback: false, reports: [] });
+    expect((await call<{ token: string }>(page, 'read')).token).toBe('tok-legacy');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+
+    await call(page, 'write');
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'storage-ready');
+    await call(page, 'start');
+    const after = await call<Record<string, any>>(page, 'read');
+
+    expect(after.fallback).toBe(false);
+    expect(after.collections.map((c: { id: number }) => c.id)).toEqual([3, 11, 20]);
+    expect(after.collections[2].episodes.data.map((e: { id: number }) => e.id)).toEqual([201, 202]);
+    expect(after.collections[2].farsi_title).toBe('سری 20');
+    expect(after.positions).toEqual({ '201': 43, '31': 7 });
+    expect(after.deviceId).toBe('device-e2e');
+    expect(after.limitedDuration).toBe(30);
+    expect(after.enterAppLock).toBe(true);
+    expect(after.notificationIds).toEqual(['1', '2']);
+    expect(after.token).toBe(TOKEN);
+
+    const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(local).toContain('CapacitorStorage.deviceId');
+    expect(local).not.toContain(TOKEN);
+    expect(local).not.toContain('tok-legacy');
+    const idb = await call<string>(page, 'idbDump');
+    expect(idb).not.toContain(TOKEN);
+    const files = await call<string[]>(page, 'opfsNames');
+    expect(files.some((f) => f.startsWith('.opfs-sahpool/'))).toBe(true);
+    await context.close();
+  });
+
+  it('a second tab, locked out of the database, starts in memory and leaves the rows alone', async () => {
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await open(first);
+    await call(first, 'start');
+    await call(first, 'write');
+
+    const second = await context.newPage();
+    await open(second);
+    const started = await call<{ fallback: boolean; reports: string[] }>(second, 'start');
+    expect(started.fallback).toBe(true);
+    expect(started.reports).toHaveLength(1);
+    expect((await call<{ token: string }>(second, 'read')).token).toBe(TOKEN);
+
+    // The first tab still has its database, and after it closes a new tab finds the rows.
+    expect(await call<{ count: number }>(first, 'tableRows')).toEqual({ count: 3 });
+    await first.close();
+    await second.close();
+    const third = await context.newPage();
+    await open(third);
+    await call(third, 'start');
+    const read = await call<Record<string, any>>(third, 'read');
+    expect(read.fallback).toBe(false);
+    expect(read.collections.map((c: { id: number }) => c.id)).toEqual([3, 11, 20]);
+    await context.close();
+  });
+});
