@@ -404,7 +404,11 @@ describe('in-memory values', () => {
 });
 
 describe('preferences', () => {
-  const homeJson = { user: null, filters: { by_language: [], by_age: [], by_priority: [] }, settings: {} };
+  const homeJson = {
+    user: null,
+    filters: { by_language: [{ id: 1, name: 'فارسی', selected: true }], by_age: [], by_priority: [] },
+    settings: { support_number: '02100000000', otp_duration_in_seconds: 120 },
+  };
 
   it('reads back every setter at once, and the platform gets the stored text', async () => {
     const device = new Device();
