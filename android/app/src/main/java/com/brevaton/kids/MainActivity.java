@@ -1,0 +1,14 @@
+package com.brevaton.kids;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // App plugins must be registered before the bridge starts.
+        registerPlugin(PlatformExtrasPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
