@@ -1,0 +1,119 @@
+// The platform layer: the one place that knows whether the app runs in a
+// browser or in the Android shell. The rest of the app asks `platform()`.
+
+import { Capacitor } from '@capacitor/core';
+import { type AnalyticsPort, RecordingAnalytics } from './analytics';
+import { CapacitorCrashReporter, ConsoleCrashReporter, type CrashReporterPort } from './crash_reporter';
+import { ConsoleDevLog, type DevLogPort } from './dev_log';
+import { CapacitorDeviceInfo, type DeviceInfoPort, WebDeviceInfo } from './device_info';
+import { CapacitorHaptics, type HapticsPort, WebHaptics } from './haptics';
+import { CapacitorLifecycle, type LifecyclePort, WebLifecycle } from './lifecycle';
+import {
+  CapacitorLocalNotifications,
+  type LocalNotificationsPort,
+  WebLocalNotifications,
+} from './local_notifications';
+import { CapacitorOrientation, type OrientationPort, WebOrientation } from './orientation';
+import { CapacitorPackageInfo, type PackageInfoPort, WebPackageInfo } from './package_info';
+import { CapacitorPush, type PushPort, WebPush } from './push';
+import { CapacitorShare, type SharePort, WebShare } from './share';
+import { CapacitorUrlLauncher, type UrlLauncherPort, WebUrlLauncher } from './url_launcher';
+import { CapacitorWakeLock, type WakeLockPort, WebWakeLock } from './wake_lock';
+
+export interface Platform {
+  readonly kind: 'web' | 'android' | 'fake';
+  readonly orientation: OrientationPort;
+  readonly lifecycle: LifecyclePort;
+  readonly log: DevLogPort;
+  readonly packageInfo: PackageInfoPort;
+  readonly device: DeviceInfoPort;
+  readonly urls: UrlLauncherPort;
+  readonly share: SharePort;
+  readonly haptics: HapticsPort;
+  readonly crash: CrashReporterPort;
+  readonly analytics: AnalyticsPort;
+  readonly wakeLock: WakeLockPort;
+  readonly push: PushPort;
+  readonly notifications: LocalNotificationsPort;
+}
+
+export function createPlatform(): Platform {
+  const log = new ConsoleDevLog();
+  if (Capacitor.isNativePlatform()) {
+    return {
+      kind: 'android',
+      orientation: new CapacitorOrientation(),
+      lifecycle: new CapacitorLifecycle(),
+      log,
+      packageInfo: new CapacitorPackageInfo(),
+      device: new CapacitorDeviceInfo(),
+      urls: new CapacitorUrlLauncher(),
+      share: new CapacitorShare(),
+      haptics: new CapacitorHaptics(),
+      crash: new CapacitorCrashReporter(),
+      // No analytics plugin exists for the Android shell yet: activation is only noted.
+      analytics: new RecordingAnalytics(),
+      wakeLock: new CapacitorWakeLock(),
+      push: new CapacitorPush(),
+      notifications: new CapacitorLocalNotifications(),
+    };
+  }
+  return {
+    kind: 'web',
+    orientation: new WebOrientation(),
+    lifecycle: new WebLifecycle(window, (line) => log.devLog(line)),
+    log,
+    packageInfo: new WebPackageInfo(),
+    device: new WebDeviceInfo(),
+    urls: new WebUrlLauncher(),
+    share: new WebShare(),
+    haptics: new WebHaptics(),
+    crash: new ConsoleCrashReporter(),
+    analytics: new RecordingAnalytics(),
+    wakeLock: new WebWakeLock(),
+    push: new WebPush(),
+    notifications: new WebLocalNotifications(),
+  };
+}
+
+let current: Platform | undefined;
+
+/** Start-up: picks the adapters once. A second call keeps the first platform. */
+export function initPlatform(): Platform {
+  current ??= createPlatform();
+  return current;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform() used before initPlatform()');
+  return current;
+}
+
+/** Tests: install a fake (or clear with undefined). */
+export function setPlatformForTests(p: Platform | undefined): void {
+  current = p;
+}
+
+export type { AnalyticsPort } from './analytics';
+export type { Disposer, PlatformCall } from './call_log';
+export type { CrashRecord, CrashReporterPort, RecordOptions } from './crash_reporter';
+export { toCrashRecord } from './crash_reporter';
+export type { DevLogPort } from './dev_log';
+export type { DeviceInfo, DeviceInfoPort } from './device_info';
+export { isTv, LEANBACK_FEATURE } from './device_info';
+export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake';
+export type { HapticsPort } from './haptics';
+export type { LifecyclePort } from './lifecycle';
+export type {
+  LocalNotification,
+  LocalNotificationsPort,
+  NotificationChannel,
+  NotificationTap,
+} from './local_notifications';
+export type { OrientationClass, OrientationPort } from './orientation';
+export type { PackageInfo, PackageInfoPort } from './package_info';
+export type { PushMessage, PushOptions, PushPermission, PushPort } from './push';
+export type { ShareOutcome, SharePort } from './share';
+export type { UrlLauncherPort } from './url_launcher';
+export { ALLOWED_SCHEMES, allowedScheme, STORE_SCHEME } from './url_launcher';
+export type { WakeLockPort } from './wake_lock';
