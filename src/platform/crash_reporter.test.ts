@@ -116,3 +116,41 @@ describe('CapacitorCrashReporter', () => {
     debug.mockRestore();
   });
 });
+
+describe('uncaught-error hook', () => {
+  function raise(target: EventTarget, type: string, init: Record<string, unknown>): Event {
+    const e = Object.assign(new Event(type, { cancelable: true }), init);
+    target.dispatchEvent(e);
+    return e;
+  }
+
+  it('hands script errors and unawaited rejections to the current handler only', async () => {
+    const { ConsoleCrashReporter } = await import('./crash_reporter');
+    const target = new EventTarget();
+    const reporter = new ConsoleCrashReporter(target as unknown as Window);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    reporter.setUncaughtHandler((e, s) => first.push([s, (e as Error).message]));
+    reporter.setUncaughtHandler((e, s) => second.push([s, e instanceof Error ? e.message : e]));
+
+    const boom = new Error('boom');
+    expect(raise(target, 'error', { error: boom, message: 'Uncaught Error: boom' }).defaultPrevented).toBe(
+      true,
+    );
+    expect(raise(target, 'unhandledrejection', { reason: 'lost' }).defaultPrevented).toBe(true);
+    // A cross-origin script error carries only a message.
+    raise(target, 'error', { error: undefined, message: 'Script error.' });
+    // An image that failed to load: no error and no message.
+    raise(target, 'error', { error: undefined, message: '' });
+
+    expect(first).toEqual([]);
+    expect(second).toEqual([
+      ['error', 'boom'],
+      ['unhandledrejection', 'lost'],
+      ['error', 'Script error.'],
+    ]);
+
+    reporter.setUncaughtHandler(undefined);
+    expect(raise(target, 'error', { error: boom, message: 'x' }).defaultPrevented).toBe(false);
+  });
+});

@@ -17,9 +17,49 @@ export interface RecordOptions {
   reason?: string;
 }
 
+export type UncaughtSource = 'error' | 'unhandledrejection';
+export type UncaughtHandler = (error: unknown, source: UncaughtSource) => void;
+
 export interface CrashReporterPort {
   recordError(error: unknown, options: RecordOptions): Promise<void>;
   log(message: string): Promise<void>;
+  /**
+   * The one hook for errors nothing caught (script errors, rejected promises
+   * nobody awaited). Setting it replaces the previous one; undefined removes it.
+   */
+  setUncaughtHandler(handler: UncaughtHandler | undefined): void;
+}
+
+/** Window-level hooks; the Android WebView raises the same events. */
+class WindowUncaughtHook {
+  private handler: UncaughtHandler | undefined;
+  private attached = false;
+
+  constructor(private readonly target: Pick<Window, 'addEventListener'> | undefined) {}
+
+  set(handler: UncaughtHandler | undefined): void {
+    this.handler = handler;
+    if (this.attached || !this.target) return;
+    this.attached = true;
+    this.target.addEventListener('error', (e: Event) => {
+      const ev = e as ErrorEvent;
+      // Failed resource loads also arrive here, without an error: not crashes.
+      if (!this.handler || !(ev.error !== undefined || ev.message)) return;
+      this.handler(ev.error ?? new Error(ev.message), 'error');
+      ev.preventDefault?.();
+    });
+    this.target.addEventListener('unhandledrejection', (e: Event) => {
+      const ev = e as PromiseRejectionEvent;
+      if (!this.handler) return;
+      this.handler(ev.reason, 'unhandledrejection');
+      // Reported as handled: the hook has recorded it.
+      ev.preventDefault?.();
+    });
+  }
+}
+
+function windowTarget(): Pick<Window, 'addEventListener'> | undefined {
+  return typeof window === 'undefined' ? undefined : window;
 }
 
 // Query strings and fragments of URLs in a message or stack may carry ids and
@@ -82,6 +122,16 @@ export function parseStack(stack: string | undefined): StackFrame[] {
 }
 
 export class ConsoleCrashReporter implements CrashReporterPort {
+  private readonly hook: WindowUncaughtHook;
+
+  constructor(target: Pick<Window, 'addEventListener'> | undefined = windowTarget()) {
+    this.hook = new WindowUncaughtHook(target);
+  }
+
+  setUncaughtHandler(handler: UncaughtHandler | undefined): void {
+    this.hook.set(handler);
+  }
+
   async recordError(error: unknown, options: RecordOptions): Promise<void> {
     const r = toCrashRecord(error);
     const kind = options.fatal ? 'fatal' : 'non-fatal';
@@ -95,6 +145,12 @@ export class ConsoleCrashReporter implements CrashReporterPort {
 }
 
 export class CapacitorCrashReporter implements CrashReporterPort {
+  private readonly hook = new WindowUncaughtHook(windowTarget());
+
+  setUncaughtHandler(handler: UncaughtHandler | undefined): void {
+    this.hook.set(handler);
+  }
+
   async recordError(error: unknown, options: RecordOptions): Promise<void> {
     const r = toCrashRecord(error);
     const keysAndValues: { key: string; value: string | boolean; type: 'string' | 'boolean' }[] = [
@@ -122,7 +178,21 @@ export class FakeCrashReporter implements CrashReporterPort {
   readonly records: (CrashRecord & RecordOptions)[] = [];
   readonly logs: string[] = [];
 
+  private uncaught: UncaughtHandler | undefined;
+
   constructor(private readonly log_: CallLog) {}
+
+  setUncaughtHandler(handler: UncaughtHandler | undefined): void {
+    this.log_.record('crash', 'setUncaughtHandler', handler !== undefined);
+    this.uncaught = handler;
+  }
+
+  /** Test control: an error nothing caught; false when no hook took it. */
+  raiseUncaught(error: unknown, source: UncaughtSource = 'error'): boolean {
+    if (!this.uncaught) return false;
+    this.uncaught(error, source);
+    return true;
+  }
 
   async recordError(error: unknown, options: RecordOptions): Promise<void> {
     const r = { ...toCrashRecord(error), ...options };

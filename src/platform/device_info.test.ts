@@ -57,7 +57,9 @@ describe('WebDeviceInfo', () => {
   });
 
   it('makes a v4 UUID without randomUUID (plain-http LAN address) and without storage', async () => {
-    const noRandomUuid = { getRandomValues: (b: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(b) };
+    const noRandomUuid = {
+      getRandomValues: (b: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(b),
+    };
     const blocked = {
       getItem: () => {
         throw new Error('SecurityError');

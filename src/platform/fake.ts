@@ -11,8 +11,11 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeLocalNotifications } from './local_notifications';
 import { FakeOrientation } from './orientation';
 import { FakePackageInfo, type PackageInfo } from './package_info';
+import { MemoryPreferences } from './preferences';
 import { FakePush } from './push';
+import { MemorySecureStorage } from './secure_storage';
 import { FakeShare } from './share';
+import { FakeSystemSound } from './system_sound';
 import { FakeUrlLauncher } from './url_launcher';
 import { FakeWakeLock } from './wake_lock';
 
@@ -21,6 +24,8 @@ export interface FakePlatformOptions {
   deviceId?: string;
   device?: Partial<DeviceInfo>;
   packageInfo?: PackageInfo;
+  /** Stored preferences to start from. */
+  preferences?: Record<string, string>;
 }
 
 export interface FakePlatform extends Platform {
@@ -36,11 +41,14 @@ export interface FakePlatform extends Platform {
   readonly urls: FakeUrlLauncher;
   readonly share: FakeShare;
   readonly haptics: FakeHaptics;
+  readonly sound: FakeSystemSound;
   readonly crash: FakeCrashReporter;
   readonly analytics: FakeAnalytics;
   readonly wakeLock: FakeWakeLock;
   readonly push: FakePush;
   readonly notifications: FakeLocalNotifications;
+  readonly preferences: MemoryPreferences;
+  readonly secureStorage: MemorySecureStorage;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -64,10 +72,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     urls: new FakeUrlLauncher(callLog),
     share: new FakeShare(callLog),
     haptics: new FakeHaptics(callLog),
+    sound: new FakeSystemSound(callLog),
     crash: new FakeCrashReporter(callLog),
     analytics: new FakeAnalytics(callLog),
     wakeLock: new FakeWakeLock(callLog),
     push: new FakePush(callLog),
     notifications: new FakeLocalNotifications(callLog),
+    preferences: new MemoryPreferences(options.preferences),
+    secureStorage: new MemorySecureStorage(),
   };
 }

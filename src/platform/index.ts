@@ -15,8 +15,11 @@ import {
 } from './local_notifications';
 import { CapacitorOrientation, type OrientationPort, WebOrientation } from './orientation';
 import { CapacitorPackageInfo, type PackageInfoPort, WebPackageInfo } from './package_info';
+import { createPreferences, type PreferencesPort } from './preferences';
 import { CapacitorPush, type PushPort, WebPush } from './push';
+import { createSecureStorage, type SecureStoragePort } from './secure_storage';
 import { CapacitorShare, type SharePort, WebShare } from './share';
+import { CapacitorSystemSound, type SystemSoundPort, WebSystemSound } from './system_sound';
 import { CapacitorUrlLauncher, type UrlLauncherPort, WebUrlLauncher } from './url_launcher';
 import { CapacitorWakeLock, type WakeLockPort, WebWakeLock } from './wake_lock';
 
@@ -30,11 +33,15 @@ export interface Platform {
   readonly urls: UrlLauncherPort;
   readonly share: SharePort;
   readonly haptics: HapticsPort;
+  readonly sound: SystemSoundPort;
   readonly crash: CrashReporterPort;
   readonly analytics: AnalyticsPort;
   readonly wakeLock: WakeLockPort;
   readonly push: PushPort;
   readonly notifications: LocalNotificationsPort;
+  /** For the settings store; it picks its own adapters. */
+  readonly preferences: PreferencesPort;
+  readonly secureStorage: SecureStoragePort;
 }
 
 export function createPlatform(): Platform {
@@ -50,12 +57,15 @@ export function createPlatform(): Platform {
       urls: new CapacitorUrlLauncher(),
       share: new CapacitorShare(),
       haptics: new CapacitorHaptics(),
+      sound: new CapacitorSystemSound(),
       crash: new CapacitorCrashReporter(),
       // No analytics plugin exists for the Android shell yet: activation is only noted.
       analytics: new RecordingAnalytics(),
       wakeLock: new CapacitorWakeLock(),
       push: new CapacitorPush(),
       notifications: new CapacitorLocalNotifications(),
+      preferences: createPreferences(),
+      secureStorage: createSecureStorage(),
     };
   }
   return {
@@ -68,11 +78,14 @@ export function createPlatform(): Platform {
     urls: new WebUrlLauncher(),
     share: new WebShare(),
     haptics: new WebHaptics(),
+    sound: new WebSystemSound(),
     crash: new ConsoleCrashReporter(),
     analytics: new RecordingAnalytics(),
     wakeLock: new WebWakeLock(),
     push: new WebPush(),
     notifications: new WebLocalNotifications(),
+    preferences: createPreferences(),
+    secureStorage: createSecureStorage(),
   };
 }
 
@@ -96,7 +109,13 @@ export function setPlatformForTests(p: Platform | undefined): void {
 
 export type { AnalyticsPort } from './analytics';
 export type { Disposer, PlatformCall } from './call_log';
-export type { CrashRecord, CrashReporterPort, RecordOptions } from './crash_reporter';
+export type {
+  CrashRecord,
+  CrashReporterPort,
+  RecordOptions,
+  UncaughtHandler,
+  UncaughtSource,
+} from './crash_reporter';
 export { toCrashRecord } from './crash_reporter';
 export type { DevLogPort } from './dev_log';
 export type { DeviceInfo, DeviceInfoPort } from './device_info';
@@ -114,6 +133,7 @@ export type { OrientationClass, OrientationPort } from './orientation';
 export type { PackageInfo, PackageInfoPort } from './package_info';
 export type { PushMessage, PushOptions, PushPermission, PushPort } from './push';
 export type { ShareOutcome, SharePort } from './share';
+export type { SystemSoundPort } from './system_sound';
 export type { UrlLauncherPort } from './url_launcher';
 export { ALLOWED_SCHEMES, allowedScheme, STORE_SCHEME } from './url_launcher';
 export type { WakeLockPort } from './wake_lock';

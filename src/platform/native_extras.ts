@@ -9,6 +9,8 @@ export interface PlatformExtrasPlugin {
   lockOrientation(options: { orientation: 'portrait' | 'landscape' }): Promise<void>;
   /** Hands the link to another app; `opened` is false when no app takes it. */
   openUrl(options: { url: string }): Promise<{ opened: boolean }>;
+  /** The system click; silent when the user switched touch sounds off. */
+  playClickSound(): Promise<void>;
 }
 
 export const PlatformExtras = registerPlugin<PlatformExtrasPlugin>('PlatformExtras');

@@ -7,6 +7,8 @@ import android.content.pm.ActivityInfo;
 import android.content.pm.FeatureInfo;
 import android.net.Uri;
 import android.os.Build;
+import android.view.SoundEffectConstants;
+import android.view.View;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -17,8 +19,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 /**
  * What the stock plugins do not offer: the system feature list (Android TV
  * detection), the device brand, orientation locks that follow the sensor
- * (both landscape or both portrait sides) and opening a link in another app
- * with a report of whether any app took it.
+ * (both landscape or both portrait sides), opening a link in another app
+ * with a report of whether any app took it, and the system's click sound
+ * (a WebView plays none for taps on a page).
  */
 @CapacitorPlugin(name = "PlatformExtras")
 public class PlatformExtrasPlugin extends Plugin {
@@ -76,5 +79,15 @@ public class PlatformExtrasPlugin extends Plugin {
             result.put("opened", false);
         }
         call.resolve(result);
+    }
+
+    @PluginMethod
+    public void playClickSound(PluginCall call) {
+        final View view = getBridge().getWebView();
+        // Follows the user's "touch sounds" setting, like any native button.
+        getActivity().runOnUiThread(() -> {
+            view.playSoundEffect(SoundEffectConstants.CLICK);
+            call.resolve();
+        });
     }
 }
