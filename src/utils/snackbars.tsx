@@ -1,0 +1,110 @@
+// The snackbar kinds of the app. Every one is queued, floats, stays 3 s and
+// slides in and out over 1 s (the overlay host does that).
+
+import type { ReactNode } from 'react';
+import { type SnackbarStatus, showSnackbar } from '../framework';
+import { HexColor } from '../extensions/colors';
+
+const argbToCss = HexColor.toRgba;
+
+interface Lines {
+  title: string;
+  message: string;
+  titleColor: string;
+  messageColor: string;
+  titleSize: number;
+  messageSize: number;
+  background: string;
+}
+
+function SnackBody({ lines }: { lines: Lines }): ReactNode {
+  return (
+    <div
+      dir="rtl"
+      style={{
+        background: lines.background,
+        borderRadius: 15,
+        padding: '12px 16px',
+        textAlign: 'right',
+        boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+      }}
+    >
+      <div style={{ color: lines.titleColor, fontSize: lines.titleSize, fontWeight: 600 }}>{lines.title}</div>
+      <div style={{ color: lines.messageColor, fontSize: lines.messageSize, fontWeight: 500, whiteSpace: 'pre-line' }}>
+        {lines.message}
+      </div>
+    </div>
+  );
+}
+
+// Amber 0xFFFFA000 to red A200 0xFFFF5252, left to right.
+const WARNING_GRADIENT = `linear-gradient(to right, ${argbToCss(0xffffa000)}, ${argbToCss(0xffff5252)})`;
+
+/** The amber-to-red snackbar at the top (errors shown by pages, support messages). */
+export function showWarningSnackbar(title: string, message: string, onClosed?: () => void): void {
+  showSnackbar({
+    position: 'top',
+    onStatus: (s) => {
+      if (s === 'closed') onClosed?.();
+    },
+    render: () => (
+      <SnackBody
+        lines={{
+          title,
+          message,
+          titleColor: '#000',
+          messageColor: '#000',
+          titleSize: 14,
+          messageSize: 13,
+          background: WARNING_GRADIENT,
+        }}
+      />
+    ),
+  });
+}
+
+/** A bottom snackbar, grey 0xFF424242 unless a background is given. */
+export function showInfoSnackbar(
+  title: string,
+  message: string,
+  backgroundColor?: string,
+  onStatus?: (s: SnackbarStatus) => void,
+): void {
+  showSnackbar({
+    position: 'bottom',
+    onStatus,
+    render: () => (
+      <SnackBody
+        lines={{
+          title,
+          message,
+          titleColor: '#fff',
+          messageColor: argbToCss(0xffeeeeee),
+          titleSize: 14,
+          messageSize: 14,
+          background: backgroundColor ?? argbToCss(0xff424242),
+        }}
+      />
+    ),
+  });
+}
+
+/** A red 0xFFF44336 snackbar at the top. */
+export function showRedSnackbar(title: string, message: string): void {
+  showSnackbar({
+    position: 'top',
+    render: () => (
+      <SnackBody
+        lines={{
+          title,
+          message,
+          titleColor: '#fff',
+          messageColor: argbToCss(0xffeeeeee),
+          titleSize: 14,
+          messageSize: 14,
+          background: argbToCss(0xfff44336),
+        }}
+      />
+    ),
+  });
+}
