@@ -1,3 +1,1 @@
-import { createRoot } from 'react-dom/client';
-
-createRoot(document.getElementById('root')!).render(<div />);
+import './flavors/main_app_direct';

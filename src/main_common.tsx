@@ -1,0 +1,103 @@
+// Start-up: services in their fixed order, then the app root at "/".
+
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { InitialBinding } from './bindings/binding';
+import { AppConfig } from './flavors/app_config';
+import { attachBrowserHistory, FrameworkRoot, Nav } from './framework';
+import { AppPages } from './routes/app_pages';
+import { AppMetricaService } from './services/appmetrica_service';
+import { StorageHelper } from './services/storage_helper';
+import { Logger } from './utils/logger';
+import { Resources } from './utils/resources';
+import { Utilss } from './utils/utills';
+import './styles/app.css';
+import './framework/framework.css';
+import { type Platform, platform } from './platform';
+
+/** One start-up step; later releases fill the ones that are no-ops here. */
+export interface StartupSteps {
+  initStorage(): Promise<void>;
+  startAnalytics(): void;
+  startMessaging(): Promise<void>;
+  registerCounter(): void;
+  registerDownloads(): void;
+}
+
+export const defaultSteps: StartupSteps = {
+  async initStorage() {
+    await StorageHelper.init();
+  },
+  startAnalytics() {
+    AppMetricaService.configure(platform().analytics);
+    void AppMetricaService.instance;
+  },
+  // Push messaging and crash hooks arrive with the messaging service.
+  async startMessaging() {},
+  // The daily screen-time counter arrives with the parents' section.
+  registerCounter() {},
+  // The downloads service arrives with the download engine.
+  registerDownloads() {},
+};
+
+export async function initServices(steps: StartupSteps = defaultSteps): Promise<void> {
+  console.debug('starting services ...');
+  await steps.initStorage();
+  steps.startAnalytics();
+  await steps.startMessaging();
+  // The loading overlay's style is fixed in its host.
+  steps.registerCounter();
+  steps.registerDownloads();
+  console.debug('All services started...');
+}
+
+export async function mainCommon(steps?: StartupSteps): Promise<void> {
+  await initServices(steps);
+}
+
+/** The orientation and system-bar rule, applied on every navigation event. */
+export function applyRouteRule(path: string | undefined, ports: Pick<Platform, 'orientation'> = platform()): void {
+  if (AppPages.orientationOf(path) === 'portrait') {
+    void ports.orientation.allowPortrait();
+  } else {
+    void ports.orientation.setImmersive(true);
+    void ports.orientation.allowLandscape();
+  }
+}
+
+let rootStarted = false;
+
+export function MyApp(): ReactNode {
+  // Every build writes the distribution source again.
+  Resources.appSource = AppConfig.of()?.appSource ?? 'dir';
+  if (!rootStarted) {
+    rootStarted = true;
+    Nav.setup({
+      routes: AppPages.routes,
+      onRouteChange: (path) => applyRouteRule(path),
+      onRouteError: (path, error) => routeFailed(path, error),
+      onExit: () => void platform().lifecycle.exitApp(),
+      log: (text) => Logger.write(text),
+    });
+    InitialBinding(() => {});
+    void Nav.toNamed('/');
+  }
+  return <FrameworkRoot onRouteCrash={routeFailed} />;
+}
+
+function routeFailed(path: string, error: unknown): void {
+  Logger.write(`route ${path} failed: ${(error as Error)?.message ?? String(error)}`, true);
+  platform().crash.recordError(error, { fatal: false, reason: `route_failed: ${path}` });
+  Utilss.showMessage('لطفا با پشتیبانی تماس بگیرید');
+}
+
+export async function main(steps?: StartupSteps): Promise<void> {
+  await mainCommon(steps);
+  attachBrowserHistory();
+  platform().lifecycle.onBackButton(() => Nav.systemBack());
+  createRoot(document.getElementById('root')!).render(
+    <AppConfig appSource="dir">
+      <MyApp />
+    </AppConfig>,
+  );
+}

@@ -1,0 +1,100 @@
+// The route table: every path with its page, its binding and its orientation.
+
+import type { ReactNode } from 'react';
+import {
+  appUpdateFromArguments,
+  collectionFromArguments,
+  historyCollectionArgument,
+  kidsLockFlag,
+  otpArguments,
+  playlistArguments,
+  registerMobile,
+} from '../bindings/binding';
+import { Registry, type RouteDef } from '../framework';
+import { BasePage, PageHost } from '../view/pages/base_page';
+import { PendingPage, PendingVM } from '../view/pages/pending_page';
+import { TestPage } from '../view/pages/test_page';
+import { ViewModel } from '../viewmodel/view_model';
+
+export type Orientation = 'portrait' | 'landscape';
+
+export interface AppRoute extends RouteDef {
+  orientation: Orientation;
+}
+
+function page<VM extends ViewModel>(create: () => BasePage<VM>): () => ReactNode {
+  return () => <PageHost create={create} />;
+}
+
+// A screen that a later release brings: the binding still reads and checks
+// its arguments exactly as the real one does.
+function pending(path: string, orientation: Orientation, read?: (args: unknown) => () => unknown): AppRoute {
+  return {
+    path,
+    orientation,
+    page: page(() => new PendingPage()),
+    binding: (args) => {
+      const value = read ? read(args) : () => undefined;
+      Registry.lazyPut(PendingVM, () => new PendingVM(path, value()));
+    },
+  };
+}
+
+const atOnce =
+  <T,>(fn: (args: unknown) => T) =>
+  (args: unknown) => {
+    const v = fn(args);
+    return () => v;
+  };
+const inFactory =
+  <T,>(fn: (args: unknown) => T) =>
+  (args: unknown) =>
+  () =>
+    fn(args);
+
+const L: Orientation = 'landscape';
+const P: Orientation = 'portrait';
+
+export const AppPages = {
+  routes: [
+    pending('/', L),
+    pending('/collectionDetailPage', L, atOnce(collectionFromArguments)),
+    pending('/playlistPage', L, (args) => playlistArguments(args)),
+    pending('/reportProblemPage', P, atOnce(collectionFromArguments)),
+    pending('/homePage', L),
+    pending('/kidsLockPage', L, atOnce(kidsLockFlag)),
+    pending('/limitedTimePage', L),
+    pending('/notificationsPage', L),
+    pending('/searchPage', L),
+    pending('/loginPage', P),
+    pending('/loginRequiredPage', P),
+    pending('/otpPage', P, (args) => otpArguments(args)),
+    pending('/registerPage', P, atOnce(registerMobile)),
+    pending('/editUserPage', P),
+    pending('/hiddenCollectionsPage', P),
+    pending('/reportPage', P),
+    pending('/userAccountPage', P),
+    pending('/contactUsPage', P),
+    {
+      path: '/test',
+      orientation: P,
+      page: page(() => new TestPage()),
+      binding: () => Registry.lazyPut(ViewModel, () => new ViewModel()),
+    },
+    pending('/appUpdatePage', P, atOnce(appUpdateFromArguments)),
+    pending('/downloadManagerPage', P),
+    pending('/downloadHistoryPage', P),
+    pending('/downloadHistoryDetailsPage', P, inFactory(historyCollectionArgument)),
+    pending('/offlineCollectionsPage', L),
+    pending('/offlineCollectionDetailsPage', L, atOnce(collectionFromArguments)),
+    pending('/offlineSettingPage', P),
+    pending('/appUpdateLandscapePage', L, atOnce(appUpdateFromArguments)),
+    pending('/tvPage', L),
+    pending('/commentsPage', P, atOnce(collectionFromArguments)),
+  ] as AppRoute[],
+
+  orientationOf(path: string | undefined): Orientation {
+    const route = path === undefined ? undefined : AppPages.routes.find((r) => r.path === path);
+    return route?.orientation ?? 'landscape';
+  },
+};

@@ -1,0 +1,310 @@
+// Base of every screen: the frame built from overridable parts, the loading
+// overlay while the view model loads, and the one place where failed backend
+// calls are shown.
+
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import {
+  ever,
+  hideLoadingOverlay,
+  Nav,
+  Registry,
+  Rx,
+  showLoadingOverlay,
+  type Type,
+  useRouteEntry,
+} from '../../framework';
+import type { ErrorHolder } from '../../model/api_response/error_holder';
+import { Logger } from '../../utils/logger';
+import { showWarningSnackbar } from '../../utils/snackbars';
+import { showConnectionErrorDialog } from '../dialogs/connection_error_dialog';
+import type { ViewModel } from '../../viewmodel/view_model';
+
+let lastShown: ErrorHolder | undefined;
+
+/** The failure presented last by any page (shared by all pages). */
+export const lastShownError = {
+  get value(): ErrorHolder | undefined {
+    return lastShown;
+  },
+  set value(holder: ErrorHolder | undefined) {
+    lastShown = holder;
+  },
+  clear(): void {
+    lastShown = undefined;
+  },
+};
+
+/** Opens and closes a page's drawer. */
+export class ScaffoldKey {
+  readonly drawerOpen = new Rx(false);
+  openDrawer(): void {
+    this.drawerOpen.value = true;
+  }
+  closeDrawer(): void {
+    this.drawerOpen.value = false;
+  }
+}
+
+export const SURFACE = '#FFFFFF';
+
+export abstract class BasePage<VM extends ViewModel> {
+  /** The view-model type this page is bound to. */
+  abstract readonly vmType: Type<VM>;
+  backgroundColor: string = SURFACE;
+  readonly scaffoldKey = new ScaffoldKey();
+  useSafeArea = true;
+  resizeToAvoidBottomInset = false;
+  hideKeyboardOnTap = false;
+  private boundVm?: VM;
+
+  get vm(): VM {
+    if (!this.boundVm) throw new Error(`${this.constructor.name} has no view model yet`);
+    return this.boundVm;
+  }
+
+  /** Set by the page host when it finds the route's view model. */
+  bind(vm: VM): void {
+    this.boundVm = vm;
+  }
+
+  abstract layoutUI(): ReactNode;
+  appbar(): ReactNode {
+    return null;
+  }
+  drawer(): ReactNode {
+    return null;
+  }
+  bottomNavigationBar(): ReactNode {
+    return null;
+  }
+
+  openDrawer(): void {
+    this.scaffoldKey.openDrawer();
+  }
+  closeDrawer(): void {
+    this.scaffoldKey.closeDrawer();
+  }
+
+  showLoading(): void {
+    showLoadingOverlay('در حال بارگذاری');
+  }
+
+  handleErrorResponse(holder: ErrorHolder): void {
+    handleErrorResponse(holder, this);
+  }
+
+  showError(title: string, message: string): void {
+    showWarningSnackbar(title, message, () => lastShownError.clear());
+  }
+
+  showApplicationError(): void {
+    this.showError('خطای فنی رخ داد', 'لطفا با پشتیبانی تماس بگیرید');
+  }
+
+  showTimeoutError(): void {
+    showConnectionErrorDialog('timeout', retryLastShown);
+  }
+  showServerError(): void {
+    showConnectionErrorDialog('server', retryLastShown);
+  }
+  showConnectionError(): void {
+    showConnectionErrorDialog('connection', retryLastShown);
+  }
+}
+
+/** The connection-error dialog's retry: the same handler again, then forget it. */
+function retryLastShown(): void {
+  const handler = lastShownError.value?.requestHandler;
+  if (handler) handler.call();
+  lastShownError.clear();
+}
+
+interface ErrorPresenter {
+  showTimeoutError(): void;
+  showServerError(): void;
+  showConnectionError(): void;
+  showApplicationError(): void;
+  showError(title: string, message: string): void;
+}
+
+/** Presents one failure; an equal failure is ignored until the record is cleared. */
+export function handleErrorResponse(holder: ErrorHolder, page: ErrorPresenter): void {
+  const text = holder.toString();
+  if (text === (lastShownError.value ? lastShownError.value.toString() : 'null')) return;
+  Logger.write(`API Error => ${text}`, true);
+  lastShownError.value = holder;
+  switch (holder.statusCode) {
+    case 401:
+      void Nav.toNamed('/loginRequiredPage');
+      break;
+    case 408:
+      page.showTimeoutError();
+      break;
+    case 500:
+      page.showServerError();
+      break;
+    case 599:
+      page.showConnectionError();
+      break;
+    case 10001:
+      page.showApplicationError();
+      break;
+    default:
+      page.showError('خطا!', holder.localizedMsg);
+  }
+}
+
+function useForceUpdate(): () => void {
+  const [, force] = useReducer((x: number) => x + 1, 0);
+  return force;
+}
+
+/** Mounts a page object: finds its view model and runs the two change workers. */
+export function PageHost<VM extends ViewModel>({ create }: { create: () => BasePage<VM> }): ReactNode {
+  const entry = useRouteEntry();
+  const ref = useRef<BasePage<VM> | null>(null);
+  if (!ref.current) {
+    const page = create();
+    // Throws when the route's arguments were refused; the route's boundary closes it.
+    page.bind(Registry.find(page.vmType, { scope: entry?.id }));
+    ref.current = page;
+  }
+  const page = ref.current;
+  const force = useForceUpdate();
+
+  useEffect(() => {
+    const vm = page.vm;
+    const offs = [
+      ever(vm.isLoading, (loading) => {
+        if (loading) page.showLoading();
+        else hideLoadingOverlay();
+      }),
+      ever(vm.error, (holder) => page.handleErrorResponse(holder)),
+      ever(page.scaffoldKey.drawerOpen, () => force()),
+    ];
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [page, force]);
+
+  // Back while the drawer is open closes the drawer.
+  useEffect(() => {
+    if (!entry) return;
+    const guard = () => {
+      if (page.scaffoldKey.drawerOpen.value) {
+        page.closeDrawer();
+        return false;
+      }
+      return true;
+    };
+    if (!entry.onWillPop) Nav.setWillPop(entry.id, guard);
+  }, [entry, page]);
+
+  return <Scaffold page={page} />;
+}
+
+function Scaffold<VM extends ViewModel>({ page }: { page: BasePage<VM> }): ReactNode {
+  let body = page.layoutUI();
+  if (page.hideKeyboardOnTap) {
+    body = (
+      <div
+        style={{ height: '100%' }}
+        onPointerDown={(e) => {
+          const t = e.target as HTMLElement;
+          if (!t.closest('input, textarea, [contenteditable="true"]')) {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+          }
+        }}
+      >
+        {body}
+      </div>
+    );
+  }
+  const appbar = page.appbar();
+  const bottom = page.bottomNavigationBar();
+  const drawer = page.drawer();
+  const open = page.scaffoldKey.drawerOpen.value;
+  const frame: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    background: page.backgroundColor,
+    height: page.resizeToAvoidBottomInset ? '100%' : undefined,
+  };
+  return (
+    <div style={frame} data-page={page.constructor.name}>
+      {appbar}
+      <div
+        className={page.useSafeArea ? 'pv-safe-area' : undefined}
+        style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+      >
+        {body}
+      </div>
+      {bottom}
+      {drawer ? (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: open ? 'auto' : 'none', zIndex: 5 }}>
+          <div
+            data-testid="drawer-scrim"
+            onClick={() => page.closeDrawer()}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: 'rgba(0,0,0,0.54)',
+              opacity: open ? 1 : 0,
+              transition: 'opacity 250ms',
+            }}
+          />
+          <div
+            data-testid="drawer"
+            aria-hidden={!open || undefined}
+            inert={!open || undefined}
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: 0,
+              transform: open ? 'translateX(0)' : 'translateX(-100%)',
+              transition: 'transform 250ms cubic-bezier(0.2, 0, 0, 1)',
+            }}
+          >
+            {drawer}
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The shared app bar of simple screens: back arrow left, title right. */
+export function SimpleAppBar({ title, onBack }: { title: string; onBack?: () => void }): ReactNode {
+  return (
+    <div
+      style={{
+        height: 56,
+        background: '#fff',
+        boxShadow: '0 1px 6px rgba(0,0,0,0.12)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 12px',
+        flexShrink: 0,
+        zIndex: 1,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="بازگشت"
+        onClick={() => (onBack ? onBack() : Nav.back())}
+        style={{ background: 'none', border: 0, padding: 4, cursor: 'pointer', lineHeight: 0 }}
+      >
+        <svg width="30" height="30" viewBox="0 0 24 24" fill="none" stroke="#000" strokeWidth="2">
+          <path d="M19 12H5M12 19l-7-7 7-7" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+      <span dir="rtl" style={{ color: '#000', fontSize: 14, fontWeight: 500 }}>
+        {title}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import { ViewModel } from '../../viewmodel/view_model';
+import { BasePage } from './base_page';
+
+/** An empty placeholder screen: an empty row, centred. */
+export class TestPage extends BasePage<ViewModel> {
+  readonly vmType = ViewModel;
+
+  layoutUI(): ReactNode {
+    return <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }} />;
+  }
+}

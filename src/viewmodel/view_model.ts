@@ -1,0 +1,49 @@
+// Base of every page's view model.
+
+import { afterFirstFrame, Registry, Rx, type SnackbarStatus } from '../framework';
+import { ErrorHolder } from '../model/api_response/error_holder';
+import { StorageHelper } from '../services/storage_helper';
+import { showInfoSnackbar, showRedSnackbar } from '../utils/snackbars';
+
+export class ViewModel {
+  readonly isLoading = new Rx(false);
+  readonly error = new Rx<ErrorHolder>(new ErrorHolder());
+  private storage?: StorageHelper;
+  private closed = false;
+
+  /** The registered settings store, looked up on first use. */
+  get storageHelper(): StorageHelper {
+    if (!this.storage) this.storage = Registry.find(StorageHelper);
+    return this.storage;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Subclasses call this first; `onReady` follows after the first frame. */
+  onInit(): void {
+    afterFirstFrame(() => {
+      if (!this.closed) this.onReady();
+    });
+  }
+
+  onReady(): void {}
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  showMessge(
+    title: string,
+    message: string,
+    backgroundColor?: string,
+    snackbarStatus?: (s: SnackbarStatus) => void,
+  ): void {
+    showInfoSnackbar(title, message, backgroundColor, snackbarStatus);
+  }
+
+  showError(title: string, message: string): void {
+    showRedSnackbar(title, message);
+  }
+}
