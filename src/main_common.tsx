@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InitialBinding } from './bindings/binding';
 import { AppConfig } from './flavors/app_config';
-import { attachBrowserHistory, FrameworkRoot, Nav } from './framework';
+import { setApiBaseUrl } from './api/base_url';
+import { loadRuntimeConfig, runtimeConfig } from './flavors/runtime_config';
+import { attachBrowserHistory, FrameworkRoot, Nav, Registry, showSnackbar } from './framework';
 import { AppPages } from './routes/app_pages';
 import { AppMetricaService } from './services/appmetrica_service';
 import { StorageHelper } from './services/storage_helper';
@@ -91,7 +93,16 @@ function routeFailed(path: string, error: unknown): void {
   Utilss.showMessage('لطفا با پشتیبانی تماس بگیرید');
 }
 
+/** Browser tests reach the navigator only when the test server asks for it. */
+function exposeTestHooks(): void {
+  if (!runtimeConfig().testHooks) return;
+  (window as unknown as Record<string, unknown>).__pvTest = { Nav, Registry, showSnackbar };
+}
+
 export async function main(steps?: StartupSteps): Promise<void> {
+  const config = await loadRuntimeConfig();
+  if (config.apiBaseUrl) setApiBaseUrl(config.apiBaseUrl);
+  exposeTestHooks();
   await mainCommon(steps);
   attachBrowserHistory();
   platform().lifecycle.onBackButton(() => Nav.systemBack());

@@ -21,4 +21,8 @@ export const BuildSettings = {
   supportNumber: text(env.VITE_SUPPORT_NUMBER, '02100000000'),
   /** How long a one-time code stays valid until the server says otherwise. */
   otpDurationSeconds: seconds(env.VITE_OTP_DURATION_SECONDS, 120),
+  /** The distribution source sent as "app_source". */
+  appSource: text(env.VITE_APP_SOURCE, 'dir'),
+  /** The analytics API key; empty leaves analytics inactive. */
+  analyticsKey: text(env.VITE_APPMETRICA_KEY, ''),
 } as const;

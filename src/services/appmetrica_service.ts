@@ -1,7 +1,7 @@
 // Usage analytics, activated once with the build-time key; start-up never
 // waits for it and a failure only prints a line.
 
-import { Settings } from '../flavors/settings';
+import { BuildSettings } from '../flavors/build_settings';
 
 export interface AnalyticsPort {
   activate(apiKey: string): Promise<void>;
@@ -33,7 +33,7 @@ export class AppMetricaService {
   private async activate(): Promise<void> {
     try {
       if (!port) throw new Error('no analytics adapter');
-      await port.activate(Settings.analyticsKey);
+      await port.activate(BuildSettings.analyticsKey);
       this.active = true;
     } catch (error) {
       const e = error as Error;

@@ -13,7 +13,7 @@ import {
   type Type,
   useRouteEntry,
 } from '../../framework';
-import type { ErrorHolder } from '../../model/api_response/error_holder';
+import type { ErrorHolder } from '../../api/error_holder';
 import { Logger } from '../../utils/logger';
 import { showWarningSnackbar } from '../../utils/snackbars';
 import { showConnectionErrorDialog } from '../dialogs/connection_error_dialog';
