@@ -4,7 +4,13 @@ import { initServices, type StartupSteps } from './main_common';
 describe('start-up order', () => {
   it('runs every step in order and awaits storage and messaging', async () => {
     const order: string[] = [];
-    const later = (name: string) => new Promise<void>((r) => setTimeout(() => (order.push(name), r()), 5));
+    const later = (name: string) =>
+      new Promise<void>((r) =>
+        setTimeout(() => {
+          order.push(name);
+          r();
+        }, 5),
+      );
     const steps: StartupSteps = {
       initStorage: () => later('storage'),
       startAnalytics: () => {

@@ -2,9 +2,10 @@
 
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setRequestValuesSource } from './api/api_interceptors';
+import { setApiBaseUrl } from './api/base_url';
 import { InitialBinding } from './bindings/binding';
 import { AppConfig } from './flavors/app_config';
-import { setApiBaseUrl } from './api/base_url';
 import { loadRuntimeConfig, runtimeConfig } from './flavors/runtime_config';
 import { attachBrowserHistory, FrameworkRoot, Nav, Registry, showSnackbar } from './framework';
 import { AppPages } from './routes/app_pages';
@@ -28,7 +29,19 @@ export interface StartupSteps {
 
 export const defaultSteps: StartupSteps = {
   async initStorage() {
-    await StorageHelper.init();
+    const storage = new StorageHelper({
+      preferences: platform().preferences,
+      secureStorage: platform().secureStorage,
+      onNonFatal: (error) =>
+        void platform().crash.recordError(error, { fatal: false, reason: 'offline_store' }),
+    });
+    await storage.init();
+    setRequestValuesSource({
+      token: () => storage.accessToken,
+      deviceId: () => storage.deviceId,
+      fcmToken: () => storage.fcmToken,
+      appVersion: () => Utilss.appVersion(),
+    });
   },
   startAnalytics() {
     AppMetricaService.configure(platform().analytics);
@@ -58,7 +71,10 @@ export async function mainCommon(steps?: StartupSteps): Promise<void> {
 }
 
 /** The orientation and system-bar rule, applied on every navigation event. */
-export function applyRouteRule(path: string | undefined, ports: Pick<Platform, 'orientation'> = platform()): void {
+export function applyRouteRule(
+  path: string | undefined,
+  ports: Pick<Platform, 'orientation'> = platform(),
+): void {
   if (AppPages.orientationOf(path) === 'portrait') {
     void ports.orientation.allowPortrait();
   } else {
@@ -89,7 +105,7 @@ export function MyApp(): ReactNode {
 
 function routeFailed(path: string, error: unknown): void {
   Logger.write(`route ${path} failed: ${(error as Error)?.message ?? String(error)}`, true);
-  platform().crash.recordError(error, { fatal: false, reason: `route_failed: ${path}` });
+  void platform().crash.recordError(error, { fatal: false, reason: `route_failed: ${path}` });
   Utilss.showMessage('لطفا با پشتیبانی تماس بگیرید');
 }
 

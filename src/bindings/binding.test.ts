@@ -45,7 +45,9 @@ describe('route arguments', () => {
     }
     expect(caught).toBeInstanceOf(ArgumentError);
     expect((caught as ArgumentError).argumentName).toBe('items');
-    expect((caught as Error).message).toContain(`Playlist requires a resolved List<PlayListItem>, not ${type}`);
+    expect((caught as Error).message).toContain(
+      `Playlist requires a resolved List<PlayListItem>, not ${type}`,
+    );
   });
 
   it('playlist: "is_tv" absent means ordinary mode; "index" must be an integer', () => {
@@ -77,7 +79,10 @@ describe('route arguments', () => {
   });
 
   it('the code page needs both "mobile" and "isFromLogin"', () => {
-    expect(otpArguments({ mobile: '0912', isFromLogin: true })()).toEqual({ mobile: '0912', isFromLogin: true });
+    expect(otpArguments({ mobile: '0912', isFromLogin: true })()).toEqual({
+      mobile: '0912',
+      isFromLogin: true,
+    });
     expect(() => otpArguments({ mobile: '0912' })()).toThrow(TypeError);
     expect(() => otpArguments({ isFromLogin: false })()).toThrow(TypeError);
   });

@@ -93,7 +93,11 @@ export interface PlaylistArguments {
 export function playlistArguments(args: unknown): () => PlaylistArguments {
   const map = asMap(args);
   const items = playlistItemsFromArguments(map.items);
-  return () => ({ items, index: asInt(map.index), isTv: map.is_tv === undefined ? false : asBool(map.is_tv) });
+  return () => ({
+    items,
+    index: asInt(map.index),
+    isTv: map.is_tv === undefined ? false : asBool(map.is_tv),
+  });
 }
 
 export function kidsLockFlag(args: unknown): boolean {

@@ -1,9 +1,10 @@
 // Vector icons by asset name. The artwork is the MIT-licensed Tabler set,
 // mapped to the names the screens use; drawn in the current text colour.
 
-import type { CSSProperties, ReactNode } from 'react';
+import heartFilled from '@tabler/icons/filled/heart.svg?raw';
 import alarm from '@tabler/icons/outline/alarm.svg?raw';
 import alertTriangle from '@tabler/icons/outline/alert-triangle.svg?raw';
+import circle from '@tabler/icons/outline/circle.svg?raw';
 import circleCheck from '@tabler/icons/outline/circle-check.svg?raw';
 import deviceMobileUp from '@tabler/icons/outline/device-mobile-up.svg?raw';
 import download from '@tabler/icons/outline/download.svg?raw';
@@ -20,8 +21,7 @@ import speakerphone from '@tabler/icons/outline/speakerphone.svg?raw';
 import star from '@tabler/icons/outline/star.svg?raw';
 import users from '@tabler/icons/outline/users.svg?raw';
 import wifiOff from '@tabler/icons/outline/wifi-off.svg?raw';
-import heartFilled from '@tabler/icons/filled/heart.svg?raw';
-import circle from '@tabler/icons/outline/circle.svg?raw';
+import type { CSSProperties, ReactNode } from 'react';
 
 const ICONS: Record<string, string> = {
   alarm,
@@ -80,7 +80,9 @@ export const SvgIcon = {
         }}
         // Our own bundled assets, never server text.
         // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled icon markup
-        dangerouslySetInnerHTML={{ __html: svgMarkup(name).replace('<svg', '<svg width="100%" height="100%"') }}
+        dangerouslySetInnerHTML={{
+          __html: svgMarkup(name).replace('<svg', '<svg width="100%" height="100%"'),
+        }}
       />
     );
   },

@@ -1,6 +1,7 @@
 // The entry point of the one build flavour ("dir").
-import { installPlatform } from '../platform';
-import { main } from '../main_common';
 
-installPlatform();
+import { main } from '../main_common';
+import { initPlatform } from '../platform';
+
+initPlatform();
 void main();

@@ -11,7 +11,7 @@ import {
   registerMobile,
 } from '../bindings/binding';
 import { Registry, type RouteDef } from '../framework';
-import { BasePage, PageHost } from '../view/pages/base_page';
+import { type BasePage, PageHost } from '../view/pages/base_page';
 import { PendingPage, PendingVM } from '../view/pages/pending_page';
 import { TestPage } from '../view/pages/test_page';
 import { ViewModel } from '../viewmodel/view_model';

@@ -2,8 +2,8 @@
 // slides in and out over 1 s (the overlay host does that).
 
 import type { ReactNode } from 'react';
-import { type SnackbarStatus, showSnackbar } from '../framework';
 import { HexColor } from '../extensions/colors';
+import { type SnackbarStatus, showSnackbar } from '../framework';
 
 const argbToCss = HexColor.toRgba;
 
@@ -30,7 +30,14 @@ function SnackBody({ lines }: { lines: Lines }): ReactNode {
       }}
     >
       <div style={{ color: lines.titleColor, fontSize: lines.titleSize, fontWeight: 600 }}>{lines.title}</div>
-      <div style={{ color: lines.messageColor, fontSize: lines.messageSize, fontWeight: 500, whiteSpace: 'pre-line' }}>
+      <div
+        style={{
+          color: lines.messageColor,
+          fontSize: lines.messageSize,
+          fontWeight: 500,
+          whiteSpace: 'pre-line',
+        }}
+      >
         {lines.message}
       </div>
     </div>

@@ -1,7 +1,7 @@
 // Base of every page's view model.
 
-import { afterFirstFrame, Registry, Rx, type SnackbarStatus } from '../framework';
 import { ErrorHolder } from '../api/error_holder';
+import { afterFirstFrame, Registry, Rx, type SnackbarStatus } from '../framework';
 import { StorageHelper } from '../services/storage_helper';
 import { showInfoSnackbar, showRedSnackbar } from '../utils/snackbars';
 

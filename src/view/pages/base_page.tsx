@@ -3,6 +3,7 @@
 // calls are shown.
 
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import type { ErrorHolder } from '../../api/error_holder';
 import {
   ever,
   hideLoadingOverlay,
@@ -13,11 +14,10 @@ import {
   type Type,
   useRouteEntry,
 } from '../../framework';
-import type { ErrorHolder } from '../../api/error_holder';
 import { Logger } from '../../utils/logger';
 import { showWarningSnackbar } from '../../utils/snackbars';
-import { showConnectionErrorDialog } from '../dialogs/connection_error_dialog';
 import type { ViewModel } from '../../viewmodel/view_model';
+import { showConnectionErrorDialog } from './connection_error_fallback';
 
 let lastShown: ErrorHolder | undefined;
 
@@ -113,7 +113,7 @@ export abstract class BasePage<VM extends ViewModel> {
 }
 
 /** The connection-error dialog's retry: the same handler again, then forget it. */
-function retryLastShown(): void {
+export function retryLastShown(): void {
   const handler = lastShownError.value?.requestHandler;
   if (handler) handler.call();
   lastShownError.clear();

@@ -7,6 +7,8 @@ export class TestPage extends BasePage<ViewModel> {
   readonly vmType = ViewModel;
 
   layoutUI(): ReactNode {
-    return <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }} />;
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }} />
+    );
   }
 }
