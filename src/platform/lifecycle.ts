@@ -91,13 +91,17 @@ export class WebLifecycle implements LifecyclePort {
   }
 }
 
+function noListener(e: unknown): void {
+  console.debug('app listener failed', e);
+}
+
 export class CapacitorLifecycle implements LifecyclePort {
   private readonly tracker = new TransitionTracker(true);
   private readonly backHandlers = new Set<() => void>();
   private backListening = false;
 
   constructor() {
-    void App.addListener('appStateChange', (s) => this.tracker.report(s.isActive));
+    App.addListener('appStateChange', (s) => this.tracker.report(s.isActive)).catch(noListener);
     void App.getState()
       .then((s) => this.tracker.report(s.isActive))
       .catch(() => {});
@@ -124,9 +128,9 @@ export class CapacitorLifecycle implements LifecyclePort {
     // Once a listener exists the WebView no longer goes back by itself.
     if (!this.backListening) {
       this.backListening = true;
-      void App.addListener('backButton', () => {
+      App.addListener('backButton', () => {
         for (const h of [...this.backHandlers]) h();
-      });
+      }).catch(noListener);
     }
     return () => this.backHandlers.delete(handler);
   }

@@ -47,7 +47,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private launchTap: NotificationTap | undefined;
 
   constructor() {
-    void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+    LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
       const extra = a.notification.extra as { payload?: unknown } | undefined;
       const tap: NotificationTap = {
         id: a.notification.id === undefined ? '' : String(a.notification.id),
@@ -56,7 +56,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       // A tap that arrives before anyone listens is the one that launched the app.
       if (this.taps.size === 0 && !this.launchTap) this.launchTap = tap;
       else for (const fn of [...this.taps]) fn(tap);
-    });
+    }).catch((e) => console.debug('notification listener failed', e));
   }
 
   async requestPermission(): Promise<boolean> {
@@ -115,7 +115,14 @@ export class WebLocalNotifications implements LocalNotificationsPort {
 
   async show(n: LocalNotification): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const shown = new Notification(n.title, { body: n.body, tag: String(n.id) });
+    let shown: Notification;
+    try {
+      shown = new Notification(n.title, { body: n.body, tag: String(n.id) });
+    } catch (e) {
+      // Mobile browsers allow notifications only from a service worker.
+      console.debug('notification not shown', e);
+      return;
+    }
     shown.onclick = () => {
       shown.close();
       for (const fn of [...this.taps]) fn({ id: String(n.id), payload: n.payload });

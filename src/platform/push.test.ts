@@ -43,3 +43,14 @@ describe('CapacitorPush', () => {
     expect(got).toEqual([{ data: { a: '1' } }, { notification: { title: 'Hi', body: 'B' }, data: {} }]);
   });
 });
+
+describe('WebPush', () => {
+  it('without configuration starts quietly and reports no token', async () => {
+    const { WebPush } = await import('./push');
+    const push = new WebPush();
+    await expect(
+      push.init({ apiKey: '', appId: '', messagingSenderId: '', projectId: '' }),
+    ).resolves.toBeUndefined();
+    await expect(push.getToken()).rejects.toThrow(/not configured/);
+  });
+});

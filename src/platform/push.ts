@@ -25,6 +25,7 @@ export interface PushOptions {
 export type PushPermission = 'granted' | 'denied' | 'prompt';
 
 export interface PushPort {
+  /** Never rejects: a platform without push shows it as a rejected getToken. */
   init(options: PushOptions): Promise<void>;
   requestPermission(): Promise<PushPermission>;
   /** Rejects when the platform has no token to give. */
@@ -88,16 +89,22 @@ export class CapacitorPush implements PushPort {
     // The native side reads its options from google-services.json.
     if (this.started) return;
     this.started = true;
-    await FirebaseMessaging.addListener('tokenReceived', (e) => this.tokens.emit(e.token));
-    await FirebaseMessaging.addListener('notificationReceived', (e) =>
-      this.foreground.emit(fromNative(e.notification, Boolean(e.notification.title || e.notification.body))),
-    );
-    // The tap that launched the app arrives here too, before anyone listens for taps.
-    await FirebaseMessaging.addListener('notificationActionPerformed', (e) => {
-      const m = fromNative(e.notification, true);
-      if (this.opened.size === 0 && !this.initial) this.initial = m;
-      else this.opened.emit(m);
-    });
+    try {
+      await FirebaseMessaging.addListener('tokenReceived', (e) => this.tokens.emit(e.token));
+      await FirebaseMessaging.addListener('notificationReceived', (e) =>
+        this.foreground.emit(
+          fromNative(e.notification, Boolean(e.notification.title || e.notification.body)),
+        ),
+      );
+      // The tap that launched the app arrives here too, before anyone listens for taps.
+      await FirebaseMessaging.addListener('notificationActionPerformed', (e) => {
+        const m = fromNative(e.notification, true);
+        if (this.opened.size === 0 && !this.initial) this.initial = m;
+        else this.opened.emit(m);
+      });
+    } catch (e) {
+      console.debug('push listeners failed', e);
+    }
   }
 
   async requestPermission(): Promise<PushPermission> {
@@ -130,33 +137,49 @@ export class CapacitorPush implements PushPort {
 type Messaging = import('firebase/messaging').Messaging;
 
 /**
- * The web SDK, loaded only when push is set up. A browser also needs the
+ * The web SDK, loaded only when push is configured. A browser also needs the
  * messaging service worker for a token; without it getToken rejects and the
- * app goes on without push.
+ * app goes on without push. Set-up itself never fails start-up: what is
+ * missing shows as a rejected getToken.
  */
 export class WebPush implements PushPort {
   private readonly foreground = new Listeners<PushMessage>();
   private messaging: Messaging | undefined;
+  private unavailable = 'push messaging is not set up';
   private vapidKey: string | undefined;
 
   async init(options: PushOptions): Promise<void> {
     if (this.messaging) return;
-    const [{ initializeApp }, fm] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
-    if (!(await fm.isSupported())) throw new Error('push messaging is not supported in this browser');
-    const app = initializeApp({
-      apiKey: options.apiKey,
-      appId: options.appId,
-      messagingSenderId: options.messagingSenderId,
-      projectId: options.projectId,
-      storageBucket: options.storageBucket,
-    });
-    this.vapidKey = options.vapidKey;
-    this.messaging = fm.getMessaging(app);
-    fm.onMessage(this.messaging, (p) => {
-      const m: PushMessage = { data: textMap(p.data) };
-      if (p.notification) m.notification = { title: p.notification.title, body: p.notification.body };
-      this.foreground.emit(m);
-    });
+    if (!options.apiKey || !options.appId || !options.messagingSenderId || !options.projectId) {
+      this.unavailable = 'push messaging is not configured for this build';
+      return;
+    }
+    try {
+      const [{ initializeApp }, fm] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/messaging'),
+      ]);
+      if (!(await fm.isSupported())) {
+        this.unavailable = 'push messaging is not supported in this browser';
+        return;
+      }
+      const app = initializeApp({
+        apiKey: options.apiKey,
+        appId: options.appId,
+        messagingSenderId: options.messagingSenderId,
+        projectId: options.projectId,
+        storageBucket: options.storageBucket,
+      });
+      this.vapidKey = options.vapidKey;
+      this.messaging = fm.getMessaging(app);
+      fm.onMessage(this.messaging, (p) => {
+        const m: PushMessage = { data: textMap(p.data) };
+        if (p.notification) m.notification = { title: p.notification.title, body: p.notification.body };
+        this.foreground.emit(m);
+      });
+    } catch (e) {
+      this.unavailable = `push messaging could not start: ${e instanceof Error ? e.message : String(e)}`;
+    }
   }
 
   async requestPermission(): Promise<PushPermission> {
@@ -166,7 +189,7 @@ export class WebPush implements PushPort {
   }
 
   async getToken(): Promise<string> {
-    if (!this.messaging) throw new Error('push messaging is not set up');
+    if (!this.messaging) throw new Error(this.unavailable);
     const { getToken } = await import('firebase/messaging');
     return getToken(this.messaging, this.vapidKey ? { vapidKey: this.vapidKey } : undefined);
   }
