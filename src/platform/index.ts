@@ -39,7 +39,7 @@ export interface Platform {
   readonly wakeLock: WakeLockPort;
   readonly push: PushPort;
   readonly notifications: LocalNotificationsPort;
-  /** For the settings store; it picks its own adapters. */
+  /** The settings store's key-value preferences and encrypted storage. */
   readonly preferences: PreferencesPort;
   readonly secureStorage: SecureStoragePort;
 }
