@@ -1,0 +1,237 @@
+// Browser-test harness: the sample backend and the built app on free loopback ports, and headless Chromium
+// as a phone held in landscape. The app learns the backend's address from /app-config.json.
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
+import type { Backend, BackendOptions, Fault, FaultSpec, LoggedRequest } from '../sample-backend/server.mjs';
+import { startBackend } from '../sample-backend/server.mjs';
+import { serveApp } from '../sample-backend/static.mjs';
+import { chromiumPath } from './chromium.mjs';
+
+export type { Backend, Fault, FaultSpec, LoggedRequest };
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = join(repoRoot, 'dist');
+export const resultsDir = join(repoRoot, 'test-results');
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone held in landscape. */
+export const PHONE_LANDSCAPE: BrowserContextOptions = {
+  viewport: { width: 844, height: 390 },
+  screen: { width: 844, height: 390 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  timezoneId: 'Asia/Tehran',
+  locale: 'fa-IR',
+};
+
+/** The same phone held upright, for the portrait screens. */
+export const PHONE_PORTRAIT: BrowserContextOptions = {
+  ...PHONE_LANDSCAPE,
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+};
+
+export function startSampleBackend(options: BackendOptions = {}): Promise<Backend> {
+  return startBackend({ host: '127.0.0.1', port: 0, quiet: true, ...options });
+}
+
+/** Serves dist/ (built by `vite build`) with /app-config.json pointing at the backend. */
+export async function serveBuiltApp(apiBaseUrl: string): Promise<{ url: string; close(): Promise<void> }> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the app first (npx vite build, or npm test)');
+  }
+  return serveApp({ dir: distDir, apiBaseUrl, host: '127.0.0.1', port: 0 });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (!executablePath)
+    throw new Error('Chromium was not found; install it with: apt-get install -y chromium');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+}
+
+export function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE_LANDSCAPE, ...options });
+}
+
+export interface AppSession {
+  backend: Backend;
+  app: { url: string; close(): Promise<void> };
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens the app's root page (or another path of it) and waits for the document to load. */
+  open(path?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Everything a browser test needs; call close() in afterAll/afterEach. */
+export async function startAppSession(
+  options: { backend?: BackendOptions; context?: BrowserContextOptions } = {},
+): Promise<AppSession> {
+  const backend = await startSampleBackend(options.backend);
+  const closers: Array<() => Promise<unknown>> = [() => backend.close()];
+  try {
+    const app = await serveBuiltApp(backend.url);
+    closers.unshift(() => app.close());
+    const browser = await launchBrowser();
+    closers.unshift(() => browser.close());
+    const context = await newPhoneContext(browser, options.context);
+    const page = await context.newPage();
+    return {
+      backend,
+      app,
+      browser,
+      context,
+      page,
+      async open(path = '/') {
+        await page.goto(new URL(path, app.url).href, { waitUntil: 'load' });
+      },
+      async close() {
+        for (const c of closers) await c().catch(() => {});
+      },
+    };
+  } catch (err) {
+    for (const c of closers) await c().catch(() => {});
+    throw err;
+  }
+}
+
+// ---- the backend's control API (over HTTP, so it also works for a backend in another process) ----
+
+async function control(backendUrl: string, method: string, path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${backendUrl}/__control/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+const urlOf = (b: Backend | string) => (typeof b === 'string' ? b : b.url);
+
+/** The requests the backend saw (control calls excluded), optionally only those whose path matches a glob. */
+export function requestLog(
+  backend: Backend | string,
+  filter: { path?: string; method?: string; since?: number } = {},
+): Promise<LoggedRequest[]> {
+  const q = new URLSearchParams();
+  if (filter.path) q.set('path', filter.path);
+  if (filter.method) q.set('method', filter.method);
+  if (filter.since) q.set('since', String(filter.since));
+  const qs = q.toString();
+  return control(urlOf(backend), 'GET', `log${qs ? `?${qs}` : ''}`);
+}
+
+export const clearRequestLog = (backend: Backend | string) => control(urlOf(backend), 'DELETE', 'log');
+export const addFault = (backend: Backend | string, fault: FaultSpec): Promise<Fault> =>
+  control(urlOf(backend), 'POST', 'faults', fault);
+export const clearFaults = (backend: Backend | string) => control(urlOf(backend), 'DELETE', 'faults');
+export const resetBackend = (backend: Backend | string) => control(urlOf(backend), 'POST', 'reset');
+export const setIgnoreRange = (backend: Backend | string, enabled = true) =>
+  control(urlOf(backend), 'POST', 'ignore-range', { enabled });
+export const patchInit = (
+  backend: Backend | string,
+  patch: { settings?: object; app_update?: object | null },
+) => control(urlOf(backend), 'POST', 'init', patch);
+
+// ---- what the app keeps in the browser ----
+
+/** One localStorage value (null when absent), or every key and value when no key is given. */
+export function readLocalStorage(page: Page): Promise<Record<string, string>>;
+export function readLocalStorage(page: Page, key: string): Promise<string | null>;
+export function readLocalStorage(page: Page, key?: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    if (k !== undefined) return localStorage.getItem(k);
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i)!;
+      out[name] = localStorage.getItem(name)!;
+    }
+    return out;
+  }, key);
+}
+
+export interface IdbEntry {
+  key: unknown;
+  /** Structured values as they are; CryptoKeys and binary data as short descriptions. */
+  value: unknown;
+}
+
+/** The entries of one IndexedDB object store; null when the database or the store does not exist. */
+export function readIndexedDb(page: Page, database: string, store: string): Promise<IdbEntry[] | null> {
+  return page.evaluate(
+    async ({ database, store }) => {
+      const known = await indexedDB.databases();
+      if (!known.some((d) => d.name === database)) return null;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open(database);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains(store)) return null;
+        const tx = db.transaction(store, 'readonly');
+        const os = tx.objectStore(store);
+        const all = <T>(r: IDBRequest<T>) =>
+          new Promise<T>((ok, fail) => {
+            r.onsuccess = () => ok(r.result);
+            r.onerror = () => fail(r.error);
+          });
+        const [keys, values] = await Promise.all([all(os.getAllKeys()), all(os.getAll())]);
+        const describe = (v: unknown): unknown => {
+          if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) {
+            return {
+              cryptoKey: true,
+              algorithm: v.algorithm.name,
+              extractable: v.extractable,
+              usages: v.usages,
+            };
+          }
+          if (v instanceof ArrayBuffer) return { bytes: v.byteLength };
+          if (ArrayBuffer.isView(v)) return { bytes: v.byteLength };
+          if (v instanceof Blob) return { blob: v.size, type: v.type };
+          if (Array.isArray(v)) return v.map(describe);
+          if (v && typeof v === 'object') {
+            return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, describe(x)]));
+          }
+          return v;
+        };
+        return keys.map((key, i) => ({ key, value: describe(values[i]) }));
+      } finally {
+        db.close();
+      }
+    },
+    { database, store },
+  );
+}
+
+/** Saves a screenshot as test-results/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(resultsDir, { recursive: true });
+  const file = join(resultsDir, `${name.replace(/[^a-zA-Z0-9._-]+/g, '-')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
