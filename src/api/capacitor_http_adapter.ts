@@ -73,7 +73,7 @@ function withAbort<R>(sent: Promise<R>, signal: AbortSignal, config: InternalAxi
 }
 
 // The plugin rejects with the Java exception's class name as the code.
-function nativeFailure(e: unknown, config: InternalAxiosRequestConfig): AxiosError {
+export function nativeFailure(e: unknown, config: InternalAxiosRequestConfig): AxiosError {
   if (e instanceof CanceledError) return e;
   const name = String((e as { code?: unknown } | undefined)?.code ?? '');
   const message = e instanceof Error ? e.message : String(e);
