@@ -235,3 +235,15 @@ describe('broken transfers', () => {
     expect((await failureOf('/x', rawUrl)).statusCode).toBe(599);
   });
 });
+
+describe('base URL from the runtime config', () => {
+  it('takes only an absolute http(s) URL, since the token goes there', () => {
+    for (const bad of ['javascript:alert(1)', 'file:///etc/passwd', '/api', 'not a url', '']) {
+      expect(setApiBaseUrl(bad)).toBe(false);
+      expect(apiBaseUrl()).toBe(backend.url);
+    }
+    expect(setApiBaseUrl(' https://api.example.org/v1 ')).toBe(true);
+    expect(apiBaseUrl()).toBe('https://api.example.org/v1');
+    setApiBaseUrl(backend.url);
+  });
+});
