@@ -5,14 +5,16 @@ import { backendOrigin } from './base_url';
 import { ErrorHolder } from './error_holder';
 import { failureKind, isSocketOrProtocolError } from './transfer_failure';
 
+type Stored = string | undefined | Promise<string | undefined>;
+
 /** Where the interceptor reads the stored values it sends (the settings store). */
 export interface RequestValuesSource {
   /** The preference "token"; undefined when none is stored. */
-  token(): string | undefined;
+  token(): Stored;
   /** The preference "deviceId". */
-  deviceId(): string | undefined;
+  deviceId(): Stored;
   /** The preference "fcmToken". */
-  fcmToken(): string | undefined;
+  fcmToken(): Stored;
   /** The installed application's version and build number. */
   appVersion(): Promise<{ version: string; buildNumber: string }>;
 }
@@ -40,7 +42,7 @@ export function isApiFailure(value: unknown): value is ApiFailure {
 
 export class ApiInterceptors {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    this.addAccessToken(config);
+    await this.addAccessToken(config);
     await this.fillResources();
     // Ours replace any same-named value the endpoint set itself.
     config.params = {
@@ -71,13 +73,13 @@ export class ApiInterceptors {
     throw Object.assign(passed, { errorHolder: holder });
   }
 
-  private addAccessToken(config: InternalAxiosRequestConfig): void {
+  private async addAccessToken(config: InternalAxiosRequestConfig): Promise<void> {
     try {
       // The token goes to the configured backend only, never to another host.
       const origin = backendOrigin();
       if (origin === undefined || new URL(config.url ?? '', config.baseURL || undefined).origin !== origin)
         return;
-      const token = source.token();
+      const token = await source.token();
       if (typeof token === 'string') config.headers.set('Authorization', 'Bearer ' + token);
     } catch {
       // The request goes on without the header.
@@ -90,8 +92,8 @@ export class ApiInterceptors {
       Resources.appVersion = installed.version;
       Resources.buildNumber = installed.buildNumber;
     }
-    if (Resources.deviceId === '') Resources.deviceId = source.deviceId() ?? '';
-    Resources.fcmToken = source.fcmToken() ?? '';
+    if (Resources.deviceId === '') Resources.deviceId = (await source.deviceId()) ?? '';
+    Resources.fcmToken = (await source.fcmToken()) ?? '';
   }
 }
 
