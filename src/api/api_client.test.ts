@@ -391,9 +391,9 @@ describe('failures through the request handler', () => {
   });
 
   it('a delay past the time-out is repeated three times silently, then presented', async () => {
-    Api.timeoutMs = 150;
+    Api.timeoutMs = 300;
     try {
-      backend.faults.add({ path: '/api/tv/config', delayMs: 600 });
+      backend.faults.add({ path: '/api/tv/config', delayMs: 900 });
       const handler = new RequestHandler(() => apiClient().getTvConfigs());
       const loading = new Rx(false);
       const error = new Rx(new ErrorHolder());
@@ -414,9 +414,9 @@ describe('failures through the request handler', () => {
   });
 
   it('a time-out answered on a repeat is a plain success', async () => {
-    Api.timeoutMs = 150;
+    Api.timeoutMs = 300;
     try {
-      backend.faults.add({ path: '/api/tv/config', delayMs: 600, times: 2 });
+      backend.faults.add({ path: '/api/tv/config', delayMs: 900, times: 2 });
       const handler = new RequestHandler(() => apiClient().getTvConfigs());
       const failures: ErrorHolder[] = [];
       handler.errorListeners.push((e) => failures.push(e));
