@@ -145,6 +145,22 @@ export function requestLog(
   return control(urlOf(backend), 'GET', `log${qs ? `?${qs}` : ''}`);
 }
 
+/** Waits until the backend has seen a request whose path matches the glob (and method, when given). */
+export async function waitForRequest(
+  backend: Backend | string,
+  filter: { path: string; method?: string; since?: number },
+  timeoutMs = 10000,
+): Promise<LoggedRequest> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await requestLog(backend, filter);
+    if (found.length) return found[0];
+    if (Date.now() > until)
+      throw new Error(`no ${filter.method ?? ''} request to ${filter.path} within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 export const clearRequestLog = (backend: Backend | string) => control(urlOf(backend), 'DELETE', 'log');
 export const addFault = (backend: Backend | string, fault: FaultSpec): Promise<Fault> =>
   control(urlOf(backend), 'POST', 'faults', fault);

@@ -31,5 +31,16 @@ test('the app opens in a landscape phone and knows where its backend is', async 
     device_id: 'smoke',
   });
 
+  // A ranged download from the app's origin can read the range it got.
+  const ranged = await s.page.evaluate(async (base) => {
+    const r = await fetch(`${base}/media/img/collection/1.png`, { headers: { Range: 'bytes=0-99' } });
+    return {
+      status: r.status,
+      range: r.headers.get('content-range'),
+      bytes: (await r.arrayBuffer()).byteLength,
+    };
+  }, s.backend.url);
+  expect(ranged).toEqual({ status: 206, range: expect.stringMatching(/^bytes 0-99\/\d+$/), bytes: 100 });
+
   await screenshot(s.page, 'smoke-root');
 });

@@ -273,6 +273,21 @@ describe('faults, CORS and ranges', () => {
     expect((await ignored.arrayBuffer()).byteLength).toBe(whole.length);
   });
 
+  test('without ffmpeg, video answers 503 while images still work; unknown media paths are 404', async () => {
+    expect(await b.media).toBe(false);
+    const video = await call('GET', '/media/v/101/360p.mp4');
+    expect(video.status).toBe(503);
+    expect(video.text).toContain('unavailable');
+    expect((await call('GET', '/media/img/episode/101.png')).status).toBe(200);
+    for (const path of [
+      '/media/v/101/..%2F..%2Fdone.json',
+      '/media/v/101/hls/1080p.m3u8',
+      '/media/img/x/1.png',
+    ]) {
+      expect((await call('GET', path)).status, path).toBe(404);
+    }
+  });
+
   test('a connection dropped mid-file delivers the first bytes, then fails', async () => {
     b.faults.add({ path: '/media/img/*', dropAfterBytes: 100, times: 1 });
     const res = await fetch(`${b.url}/media/img/banner/1.png`);
