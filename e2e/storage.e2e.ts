@@ -153,4 +153,48 @@ describe('settings store in the browser', () => {
     expect(read.collections.map((c: { id: number }) => c.id)).toEqual([3, 11, 20]);
     await context.close();
   });
+
+  const oldIds = Array.from({ length: 50 }, (_, i) => 1 + i);
+  const newIds = (n: number) => Array.from({ length: n }, (_, i) => 10_000 + i);
+  const ids = async (page: Page): Promise<number[]> =>
+    (await call<Record<string, any>>(page, 'read')).collections.map((c: { id: number }) => c.id);
+
+  async function startWithOldRows(page: Page) {
+    await open(page);
+    await call(page, 'start');
+    await page.evaluate(() => (window as any).storageTest.replaceWith(1, 50));
+    await call(page, 'settled');
+  }
+
+  it('a reload while a write runs waits for the old page to let go, then reads whole rows', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await startWithOldRows(page);
+    await page.evaluate(() => (window as any).storageTest.replaceWith(10_000, 4000));
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'storage-ready');
+    expect(await call(page, 'start')).toEqual({ fallback: false, reports: [] });
+    expect([oldIds, newIds(4000)]).toContainEqual(await ids(page));
+    await context.close();
+  });
+
+  it('a crash in the middle of a replace-all leaves the old rows or the new, never a mix', async () => {
+    const context = await browser.newContext();
+    for (const delay of [300, 1200, 2000]) {
+      const page = await context.newPage();
+      await startWithOldRows(page);
+      await page.evaluate(() => (window as any).storageTest.replaceWith(10_000, 20_000));
+      await new Promise((r) => setTimeout(r, delay));
+      const crashed = new Promise((r) => page.once('crash', r));
+      page.goto('chrome://crash').catch(() => {});
+      await crashed;
+
+      const next = await context.newPage();
+      await open(next);
+      expect((await call<{ fallback: boolean }>(next, 'start')).fallback).toBe(false);
+      expect([oldIds, newIds(20_000)]).toContainEqual(await ids(next));
+      await next.close();
+    }
+    await context.close();
+  });
 });

@@ -94,6 +94,13 @@ const api = {
       fallback: h.offlineStore.inMemoryFallback,
     };
   },
+  /** Queues a replace-all of `n` collections, numbered from `first`, without waiting for it. */
+  replaceWith(first: number, n: number) {
+    helper!.downloadedCollections = Array.from({ length: n }, (_, i) => collection(first + i, [first + i]));
+  },
+  async settled() {
+    await helper!.settled();
+  },
   async tableRows() {
     return { count: await helper!.offlineStore.collectionsCount() };
   },

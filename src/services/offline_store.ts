@@ -41,8 +41,7 @@ export interface OfflineStoreOptions {
 export class OfflineStore {
   private db: SqlDatabase | undefined;
   private readonly options: OfflineStoreOptions;
-  /** True when this run could not open the file and works in memory. */
-  inMemoryFallback = false;
+  private fallback = false;
 
   constructor(options: OfflineStoreOptions = {}) {
     this.options = options;
@@ -60,8 +59,13 @@ export class OfflineStore {
       );
       this.options.onNonFatal?.(e);
       this.db = await opener.openInMemory(OFFLINE_SCHEMA);
-      this.inMemoryFallback = true;
+      this.fallback = true;
     }
+  }
+
+  /** True when this run could not open the file and keeps its rows in memory. */
+  get inMemoryFallback(): boolean {
+    return this.fallback;
   }
 
   async collectionsCount(): Promise<number> {

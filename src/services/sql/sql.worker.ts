@@ -2,7 +2,7 @@
 // "opfs-sahpool" VFS (synchronous access handles, available only in workers).
 // Requests are handled strictly one after another, each in one step, so a
 // transaction from the page always runs whole.
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorInfo, prepareSchema, runOps } from './executor';
 import { SAH_POOL_VFS, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -14,12 +14,37 @@ const scope = self as unknown as WorkerScope;
 
 let db: Database | undefined;
 
+// A reload starts the new page before the old page's worker has let go of the
+// pool's files; it is gone within moments, so wait for it a little before
+// giving up (and before the page falls back to memory).
+const LOCK_RETRY_MS = [50, 100, 200, 400, 800, 1000, 1000];
+
+function heldByAnother(e: unknown): boolean {
+  return (e as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+}
+
+async function installPool(sqlite3: Sqlite3Static) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // Keep the pool's files if it cannot start: by default a failed start
+      // deletes the whole pool, and every row with it.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: SAH_POOL_VFS,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      const wait = LOCK_RETRY_MS[attempt];
+      if (!heldByAnother(e) || wait === undefined) throw e;
+      await new Promise((r) => setTimeout(r, wait));
+    }
+  }
+}
+
 async function open(file: string, version: number, create: Parameters<typeof prepareSchema>[2]) {
   if (db) throw new Error('The database is already open');
   const sqlite3 = await sqlite3InitModule();
-  // Keep the pool's files if it cannot start (another tab holds its handles):
-  // by default a failed start deletes the whole pool, and every row with it.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: SAH_POOL_VFS, preserveOnInitFailure: true });
+  const pool = await installPool(sqlite3);
   const opened = new pool.OpfsSAHPoolDb(`/${file}`);
   try {
     prepareSchema(opened, version, create);
