@@ -1,30 +1,24 @@
 // The settings store in a real browser: rows go to SQLite in OPFS through the
 // worker, settings to localStorage, the token to encrypted IndexedDB; a reload
 // reads them all back, and the token is never readable from localStorage.
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from './chromium.mjs';
+import { serveApp } from '../sample-backend/static.mjs';
+import { launchBrowser, readIndexedDb, readLocalStorage } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, '.cache', 'e2e-storage');
 const TOKEN = 'tok-e2e-very-secret';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-};
-
-let server: Server;
+let app: { url: string; close(): Promise<void> };
 let browser: Browser;
 let origin: string;
 
-async function buildPage(): Promise<string> {
+// The test entry is built on its own, next to (never inside) the app.
+async function buildPage(): Promise<void> {
   await build({
     root,
     configFile: false,
@@ -44,36 +38,23 @@ async function buildPage(): Promise<string> {
     { file: string; isEntry?: boolean }
   >;
   const entry = Object.values(manifest).find((m) => m.isEntry)!;
-  return `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./${entry.file}"></script></head><body></body></html>`;
+  await writeFile(
+    join(outDir, 'index.html'),
+    `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./${entry.file}"></script></head><body></body></html>`,
+  );
 }
 
 beforeAll(async () => {
-  const html = await buildPage();
-  server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path === '/' || path === '/index.html') {
-      res.writeHead(200, { 'content-type': types['.html'] }).end(html);
-      return;
-    }
-    const file = normalize(join(outDir, path));
-    if (!file.startsWith(outDir)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
-  browser = await chromium.launch({ executablePath });
+  await buildPage();
+  // The page talks to no backend.
+  app = await serveApp({ dir: outDir, apiBaseUrl: 'http://127.0.0.1:9' });
+  origin = app.url.replace(/\/$/, '');
+  browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((r) => server?.close(r));
+  await app?.close();
 });
 
 async function open(page: Page) {
@@ -116,12 +97,19 @@ describe('settings store in the browser', () => {
     expect(after.notificationIds).toEqual(['1', '2']);
     expect(after.token).toBe(TOKEN);
 
-    const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    const local = JSON.stringify(await readLocalStorage(page));
     expect(local).toContain('CapacitorStorage.deviceId');
     expect(local).not.toContain(TOKEN);
     expect(local).not.toContain('tok-legacy');
     const idb = await call<string>(page, 'idbDump');
     expect(idb).not.toContain(TOKEN);
+    const keys = await readIndexedDb(page, 'polvimo_secure', 'keys');
+    expect(keys).toEqual([
+      {
+        key: 'aes-gcm',
+        value: { cryptoKey: true, algorithm: 'AES-GCM', extractable: false, usages: ['encrypt', 'decrypt'] },
+      },
+    ]);
     const files = await call<string[]>(page, 'opfsNames');
     expect(files.some((f) => f.startsWith('.opfs-sahpool/'))).toBe(true);
     await context.close();
