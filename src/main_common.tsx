@@ -2,8 +2,10 @@
 
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Api } from './api/api';
 import { setRequestValuesSource } from './api/api_interceptors';
 import { setApiBaseUrl } from './api/base_url';
+import { capacitorHttpAdapter } from './api/capacitor_http_adapter';
 import { InitialBinding } from './bindings/binding';
 import { AppConfig } from './flavors/app_config';
 import { loadRuntimeConfig, runtimeConfig } from './flavors/runtime_config';
@@ -116,6 +118,8 @@ function exposeTestHooks(): void {
 }
 
 export async function main(steps?: StartupSteps): Promise<void> {
+  // Native builds send REST calls through the platform's own HTTP stack.
+  if (platform().kind === 'android') Api.useTransport(capacitorHttpAdapter);
   const config = await loadRuntimeConfig();
   if (config.apiBaseUrl) setApiBaseUrl(config.apiBaseUrl);
   exposeTestHooks();
