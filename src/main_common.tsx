@@ -119,7 +119,7 @@ function exposeTestHooks(): void {
 
 export async function main(steps?: StartupSteps): Promise<void> {
   // Native builds send REST calls through the platform's own HTTP stack.
-  Api.useTransport(platform().kind === 'android' ? capacitorHttpAdapter : undefined);
+  Api.setTransport(platform().kind === 'android' ? capacitorHttpAdapter : undefined);
   const config = await loadRuntimeConfig();
   if (config.apiBaseUrl) setApiBaseUrl(config.apiBaseUrl);
   exposeTestHooks();

@@ -46,7 +46,7 @@ export class Api {
    * The transport under the client, picked once by the platform layer before
    * the first call (native HTTP in the Android build); axios's own otherwise.
    */
-  static useTransport(adapter: AxiosAdapter | undefined): void {
+  static setTransport(adapter: AxiosAdapter | undefined): void {
     Api.transport = adapter;
     if (Api.client) Api.client.defaults.adapter = adapter;
   }

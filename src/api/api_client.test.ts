@@ -276,11 +276,11 @@ describe.each([
   ['the native HTTP adapter', capacitorHttpAdapter],
 ])('every endpoint against the sample backend, through %s', (_, transport) => {
   beforeAll(async () => {
-    Api.useTransport(transport);
+    Api.setTransport(transport);
     backend.reset();
     await signIn();
   });
-  afterAll(() => Api.useTransport(undefined));
+  afterAll(() => Api.setTransport(undefined));
 
   it.each(rows)('%s', async (_, call, method, path, query, body) => {
     await call(apiClient());
