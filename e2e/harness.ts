@@ -57,7 +57,7 @@ export async function serveBuiltApp(apiBaseUrl: string): Promise<{ url: string; 
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the app first (npx vite build, or npm test)');
   }
-  return serveApp({ dir: distDir, apiBaseUrl, host: '127.0.0.1', port: 0 });
+  return serveApp({ dir: distDir, apiBaseUrl, host: '127.0.0.1', port: 0, config: { testHooks: true } });
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -18,7 +18,7 @@ test('the app opens in a landscape phone and knows where its backend is', async 
   expect(await s.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Tehran');
 
   const config = await s.page.evaluate(() => fetch('/app-config.json').then((r) => r.json()));
-  expect(config).toEqual({ apiBaseUrl: s.backend.url });
+  expect(config).toEqual({ apiBaseUrl: s.backend.url, testHooks: true });
 
   // The backend answers the page's origin (CORS), and logs the request.
   const init = await s.page.evaluate(async (base) => {

@@ -1,4 +1,4 @@
-export function appConfig(apiBaseUrl: string): { apiBaseUrl: string };
+export function appConfig(apiBaseUrl: string, extra?: Record<string, unknown>): Record<string, unknown>;
 
 export function serveApp(options: {
   dir: string;
@@ -6,4 +6,5 @@ export function serveApp(options: {
   host?: string;
   port?: number;
   quiet?: boolean;
+  config?: Record<string, unknown>;
 }): Promise<{ url: string; port: number; close(): Promise<void> }>;

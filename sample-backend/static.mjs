@@ -27,11 +27,12 @@ const TYPES = {
 };
 
 /** The answer of /app-config.json for a backend address. */
-export function appConfig(apiBaseUrl) {
-  return { apiBaseUrl };
+export function appConfig(apiBaseUrl, extra = {}) {
+  return { apiBaseUrl, ...extra };
 }
 
-export async function serveApp({ dir, apiBaseUrl, host = '127.0.0.1', port = 0, quiet = true }) {
+/** `config` adds members to /app-config.json (the browser tests turn on their hooks). */
+export async function serveApp({ dir, apiBaseUrl, host = '127.0.0.1', port = 0, quiet = true, config = {} }) {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     try {
@@ -46,7 +47,7 @@ export async function serveApp({ dir, apiBaseUrl, host = '127.0.0.1', port = 0, 
         res.writeHead(405, { Allow: 'GET, HEAD' });
         return res.end();
       }
-      if (path === '/app-config.json') return sendJson(res, 200, appConfig(apiBaseUrl));
+      if (path === '/app-config.json') return sendJson(res, 200, appConfig(apiBaseUrl, config));
       let file = resolve(root, `.${path}`);
       if (file !== root && !file.startsWith(root + sep)) return sendHtmlNotFound(res);
       let info = await stat(file).catch(() => undefined);
