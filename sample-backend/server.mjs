@@ -27,8 +27,8 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * (media requests wait for it; `backend.media` resolves when it is done).
  */
 export async function startBackend(options = {}) {
-  const host = options.host ?? process.env.HOST ?? '127.0.0.1';
-  const port = options.port ?? (process.env.PORT ? Number(process.env.PORT) : 0);
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 0;
   const otpCode = options.otpCode ?? process.env.OTP_CODE ?? '1234';
   const quiet = options.quiet ?? false;
   const log = (...args) => {
@@ -65,7 +65,8 @@ export async function startBackend(options = {}) {
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
-      console.error('[sample-backend] request failed:', req.method, req.url, err);
+      // The path only: the query carries the device's push token.
+      console.error('[sample-backend] request failed:', req.method, (req.url ?? '').split('?')[0], err);
       if (!res.headersSent) sendJson(res, 500, { message: 'Server Error' });
       else res.destroy();
     });
@@ -229,7 +230,10 @@ function bearerToken(header) {
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];
 if (isMain) {
-  const backend = await startBackend({ port: process.env.PORT ? Number(process.env.PORT) : 8787 });
+  const backend = await startBackend({
+    host: process.env.HOST ?? '127.0.0.1',
+    port: process.env.PORT ? Number(process.env.PORT) : 8787,
+  });
   console.log(`Sample backend: ${backend.url}  (sign in with 09121234567, code ${backend.otpCode})`);
   const stop = async () => {
     await backend.close();

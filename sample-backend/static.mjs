@@ -47,7 +47,10 @@ export async function serveApp({ dir, apiBaseUrl, host = '127.0.0.1', port = 0, 
         res.writeHead(405, { Allow: 'GET, HEAD' });
         return res.end();
       }
-      if (path === '/app-config.json') return sendJson(res, 200, appConfig(apiBaseUrl, config));
+      // Relative fetches from any route of the app land here too.
+      if (path === '/app-config.json' || path.endsWith('/app-config.json')) {
+        return sendJson(res, 200, appConfig(apiBaseUrl, config));
+      }
       let file = resolve(root, `.${path}`);
       if (file !== root && !file.startsWith(root + sep)) return sendHtmlNotFound(res);
       let info = await stat(file).catch(() => undefined);

@@ -90,12 +90,17 @@ class Canvas {
   }
 
   gradient(top, bottom) {
+    const { px, w } = this;
     for (let Y = 0; Y < this.h; Y++) {
       const t = Y / (this.h - 1);
-      for (let X = 0; X < this.w; X++) {
-        const i = (Y * this.w + X) * 4;
-        for (let c = 0; c < 3; c++) this.px[i + c] = top[c] * (1 - t) + bottom[c] * t;
-        this.px[i + 3] = 255;
+      const r = top[0] * (1 - t) + bottom[0] * t;
+      const g = top[1] * (1 - t) + bottom[1] * t;
+      const b = top[2] * (1 - t) + bottom[2] * t;
+      for (let i = Y * w * 4, end = i + w * 4; i < end; i += 4) {
+        px[i] = r;
+        px[i + 1] = g;
+        px[i + 2] = b;
+        px[i + 3] = 255;
       }
     }
   }
@@ -169,23 +174,32 @@ class Canvas {
   }
 
   png() {
-    const { outW: w, outH: h } = this;
-    const raw = Buffer.alloc((w * 4 + 1) * h);
+    const { outW: w, outH: h, px } = this;
+    const stride = w * 4 + 1;
+    const raw = Buffer.alloc(stride * h);
+    const n = SS * SS;
     for (let y = 0; y < h; y++) {
-      raw[y * (w * 4 + 1)] = 0;
+      raw[y * stride] = 0;
       for (let x = 0; x < w; x++) {
-        const sum = [0, 0, 0, 0];
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        let a = 0;
         for (let sy = 0; sy < SS; sy++) {
-          for (let sx = 0; sx < SS; sx++) {
-            const i = ((y * SS + sy) * this.w + (x * SS + sx)) * 4;
-            for (let c = 0; c < 4; c++) sum[c] += this.px[i + c];
+          let i = ((y * SS + sy) * this.w + x * SS) * 4;
+          for (let sx = 0; sx < SS; sx++, i += 4) {
+            r += px[i];
+            g += px[i + 1];
+            b += px[i + 2];
+            a += px[i + 3];
           }
         }
-        const o = y * (w * 4 + 1) + 1 + x * 4;
-        const n = SS * SS;
-        const alpha = sum[3] / n;
-        for (let c = 0; c < 3; c++)
-          raw[o + c] = alpha > 0 ? Math.round(Math.min(255, (sum[c] / n) * (255 / alpha))) : 0;
+        const o = y * stride + 1 + x * 4;
+        const alpha = a / n;
+        const k = alpha > 0 ? 255 / alpha / n : 0;
+        raw[o] = Math.min(255, Math.round(r * k));
+        raw[o + 1] = Math.min(255, Math.round(g * k));
+        raw[o + 2] = Math.min(255, Math.round(b * k));
         raw[o + 3] = Math.round(alpha);
       }
     }
@@ -227,7 +241,7 @@ export function encodePng(w, h, rawWithFilterBytes) {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rawWithFilterBytes, { level: 9 })),
+    chunk('IDAT', deflateSync(rawWithFilterBytes, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -313,10 +327,13 @@ function sky(cv, seed) {
   }
 }
 
-function hills(cv, seed) {
+// Green-ish hills; `avoid` is the character's colour, so it never melts into them.
+function hills(cv, seed, avoid = -1) {
   const w = cv.outW;
   const h = cv.outH;
-  const green = PALETTE[(seed + 3) % PALETTE.length];
+  let index = (seed + 3) % PALETTE.length;
+  if (index === avoid % PALETTE.length) index = (index + 1) % PALETTE.length;
+  const green = PALETTE[index];
   cv.ellipse(w * 0.2, h * 1.05, w * 0.55, h * 0.3, shade(green, 0.9));
   cv.ellipse(w * 0.85, h * 1.1, w * 0.5, h * 0.32, green);
 }
@@ -325,7 +342,7 @@ const drawers = {
   collection(id) {
     const cv = new Canvas(320, 320);
     sky(cv, id);
-    hills(cv, id);
+    hills(cv, id, id);
     character(cv, id, 160, 175, 92);
     return cv;
   },
@@ -336,7 +353,7 @@ const drawers = {
     sky(cv, seriesId + n);
     if (n % 2) cv.circle(258, 62, 30, [255, 213, 79]);
     else cv.circle(258, 62, 26, [255, 253, 231]);
-    hills(cv, seriesId + n);
+    hills(cv, seriesId + n, seriesId);
     const shift = ((n % 3) - 1) * 60;
     character(cv, seriesId, 160 + shift, 190, 70);
     return cv;
