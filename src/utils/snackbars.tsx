@@ -70,15 +70,16 @@ export function showWarningSnackbar(title: string, message: string, onClosed?: (
   });
 }
 
-/** A bottom snackbar, grey 0xFF424242 unless a background is given. */
-export function showInfoSnackbar(
+// White title over a light-grey message: the view models' own snackbars.
+function showLightSnackbar(
+  position: 'top' | 'bottom',
   title: string,
   message: string,
-  backgroundColor?: string,
+  background: string,
   onStatus?: (s: SnackbarStatus) => void,
 ): void {
   showSnackbar({
-    position: 'bottom',
+    position,
     onStatus,
     render: () => (
       <SnackBody
@@ -89,29 +90,24 @@ export function showInfoSnackbar(
           messageColor: argbToCss(0xffeeeeee),
           titleSize: 14,
           messageSize: 14,
-          background: backgroundColor ?? argbToCss(0xff424242),
+          background,
         }}
       />
     ),
   });
 }
 
+/** A bottom snackbar, grey 0xFF424242 unless a background is given. */
+export function showInfoSnackbar(
+  title: string,
+  message: string,
+  backgroundColor?: string,
+  onStatus?: (s: SnackbarStatus) => void,
+): void {
+  showLightSnackbar('bottom', title, message, backgroundColor ?? argbToCss(0xff424242), onStatus);
+}
+
 /** A red 0xFFF44336 snackbar at the top. */
 export function showRedSnackbar(title: string, message: string): void {
-  showSnackbar({
-    position: 'top',
-    render: () => (
-      <SnackBody
-        lines={{
-          title,
-          message,
-          titleColor: '#fff',
-          messageColor: argbToCss(0xffeeeeee),
-          titleSize: 14,
-          messageSize: 14,
-          background: argbToCss(0xfff44336),
-        }}
-      />
-    ),
-  });
+  showLightSnackbar('top', title, message, argbToCss(0xfff44336));
 }
