@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('./click_sound', () => ({ playClickSound: vi.fn() }));
+
+import { playClickSound } from './click_sound';
+import { ScaleTap } from './scale_tap';
+
+const click = vi.mocked(playClickSound);
+
+function setup(props: Parameters<typeof ScaleTap>[0]) {
+  const r = render(
+    <ScaleTap {...props}>
+      <span>content</span>
+    </ScaleTap>,
+  );
+  return r.getByText('content').parentElement as HTMLElement;
+}
+
+const touch = { pointerId: 1, pointerType: 'touch', isPrimary: true };
+const down = (el: HTMLElement, x = 10, y = 10) =>
+  fireEvent.pointerDown(el, { ...touch, clientX: x, clientY: y });
+const move = (el: HTMLElement, x: number, y: number) =>
+  fireEvent.pointerMove(el, { ...touch, clientX: x, clientY: y });
+const up = (el: HTMLElement, x = 10, y = 10) => fireEvent.pointerUp(el, { ...touch, clientX: x, clientY: y });
+const settle = () => act(() => vi.advanceTimersByTime(400));
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
+  click.mockClear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('ScaleTap', () => {
+  it('a tap plays the click, then runs onPressed', () => {
+    const order: string[] = [];
+    click.mockImplementation(() => order.push('click'));
+    const el = setup({ onPressed: () => order.push('pressed') });
+    down(el);
+    up(el);
+    expect(order).toEqual(['click', 'pressed']);
+    click.mockImplementation(() => {});
+  });
+
+  it('shows the pressed look while down and rests after release', () => {
+    const el = setup({ onPressed: () => {} });
+    down(el);
+    settle();
+    expect(el.style.opacity).toBe('0.7');
+    expect(el.style.transform).toBe('scale(0.99)');
+    up(el);
+    settle();
+    expect(el.style.opacity).toBe('1');
+    expect(el.style.transform).toBe('');
+  });
+
+  it('dips below the pressed scale on the way (spring), with pressedScale 0.9', () => {
+    const el = setup({ onPressed: () => {}, pressedScale: 0.9 });
+    down(el);
+    let lowest = 1;
+    for (let i = 0; i < 25; i++) {
+      act(() => vi.advanceTimersByTime(16));
+      const m = /scale\(([\d.]+)\)/.exec(el.style.transform);
+      if (m) lowest = Math.min(lowest, Number(m[1]));
+    }
+    expect(lowest).toBeLessThan(0.9);
+    expect(lowest).toBeGreaterThan(0.89);
+  });
+
+  it('a move past the touch slop cancels the tap but keeps the pressed look until release', () => {
+    const onPressed = vi.fn();
+    const el = setup({ onPressed });
+    down(el, 10, 10);
+    move(el, 10, 30);
+    settle();
+    expect(el.style.opacity).toBe('0.7');
+    up(el, 10, 30);
+    settle();
+    expect(el.style.opacity).toBe('1');
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(click).not.toHaveBeenCalled();
+  });
+
+  it('a move within the slop is still a tap; a cancelled pointer is not', () => {
+    const onPressed = vi.fn();
+    const el = setup({ onPressed });
+    down(el, 10, 10);
+    move(el, 20, 20);
+    up(el, 20, 20);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    down(el);
+    fireEvent.pointerCancel(el, touch);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a long press runs onLongPress without a click; a short tap on it clicks', () => {
+    const onLongPress = vi.fn();
+    const onPressed = vi.fn();
+    const el = setup({ onPressed, onLongPress });
+    down(el);
+    act(() => vi.advanceTimersByTime(500));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    up(el);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(click).not.toHaveBeenCalled();
+    down(el);
+    act(() => vi.advanceTimersByTime(200));
+    up(el);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without onLongPress a long hold is still a tap', () => {
+    const onPressed = vi.fn();
+    const el = setup({ onPressed });
+    down(el);
+    act(() => vi.advanceTimersByTime(2000));
+    up(el);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('with only onLongPress a tap clicks and calls nothing', () => {
+    const onLongPress = vi.fn();
+    const el = setup({ onLongPress });
+    down(el);
+    up(el);
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['disabled', { onPressed: vi.fn(), enabled: false }],
+    ['without callbacks', {}],
+  ])('is inert when %s', (_, props) => {
+    const el = setup(props);
+    down(el);
+    settle();
+    up(el);
+    fireEvent.keyDown(el, { key: 'Enter' });
+    fireEvent.keyUp(el, { key: 'Enter' });
+    expect(el.style.opacity).not.toBe('0.7');
+    expect(el.getAttribute('tabindex')).toBeNull();
+    expect(click).not.toHaveBeenCalled();
+    expect((props as { onPressed?: () => void }).onPressed ?? vi.fn()).not.toHaveBeenCalled();
+  });
+
+  it('is a focusable button: Enter and Space tap it', () => {
+    const onPressed = vi.fn();
+    const el = setup({ onPressed });
+    expect(el.getAttribute('role')).toBe('button');
+    expect(el.tabIndex).toBe(0);
+    for (const key of ['Enter', ' ']) {
+      fireEvent.keyDown(el, { key });
+      fireEvent.keyUp(el, { key });
+    }
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    expect(click).toHaveBeenCalledTimes(2);
+    // A key released here after it went down elsewhere is not a tap.
+    fireEvent.keyUp(el, { key: 'Enter' });
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+});
