@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ShimmerWidget } from './shimmer';
+import { cssGradient, LIGHT_GRADIENT, SkeletonTheme } from './theme';
+import { SkeletonAvatar, SkeletonItem, SkeletonLine } from './widgets';
+
+afterEach(cleanup);
+
+const band = (c: HTMLElement) => c.querySelector('[data-skeleton="painted"] > div') as HTMLElement | null;
+
+describe('placeholders', () => {
+  it('are blank on their first frame and painted from the next', () => {
+    const first = renderToStaticMarkup(<SkeletonAvatar style={{ borderRadius: 8 }} />);
+    expect(first).toContain('data-skeleton="blank"');
+    expect(first).not.toContain('linear-gradient');
+    const { container } = render(<SkeletonAvatar style={{ borderRadius: 8 }} />);
+    expect(band(container)?.style.background).toContain('linear-gradient');
+  });
+
+  it('use the light gradient, or the dark one in a dark theme', () => {
+    const light = render(<SkeletonLine style={{ width: 80 }} />);
+    expect(band(light.container)?.style.background.toLowerCase()).toMatch(/ebebf4|235, 235, 244/);
+    light.unmount();
+    const dark = render(
+      <SkeletonTheme brightness="dark">
+        <SkeletonLine style={{ width: 80 }} />
+      </SkeletonTheme>,
+    );
+    expect(band(dark.container)?.style.background.toLowerCase()).toMatch(/2b2b2b|43, 43, 43/);
+  });
+
+  it('under an existing shimmer create no second shimmer and draw the child unchanged', () => {
+    const { container } = render(
+      <ShimmerWidget>
+        <SkeletonItem>
+          <i>child</i>
+        </SkeletonItem>
+      </ShimmerWidget>,
+    );
+    expect(container.querySelectorAll('[data-shimmer]')).toHaveLength(1);
+    expect(container.querySelector('[data-shimmer] > i')?.textContent).toBe('child');
+  });
+
+  it('each get their own shimmer', () => {
+    const { container } = render(
+      <>
+        <SkeletonAvatar />
+        <SkeletonLine />
+      </>,
+    );
+    expect(container.querySelectorAll('[data-shimmer]')).toHaveLength(2);
+  });
+});
+
+describe('cssGradient', () => {
+  it('keeps the platform geometry: a square box gets a slightly tilted line and stretched stops', () => {
+    // Line (2.4w, 0.2h): about 94.76° in CSS terms; the platform's line is longer than CSS's.
+    const css = cssGradient(LIGHT_GRADIENT, 100, 100);
+    expect(css).toMatch(/^linear-gradient\(94\.76\d*deg/);
+    // Stop 0.5 stays in the middle; the ends lie beyond the box.
+    expect(css).toContain('#D1D1DF 50%');
+    expect(css).toMatch(/#EBEBF4 -\d/);
+  });
+});
