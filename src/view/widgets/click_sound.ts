@@ -25,25 +25,44 @@ function audioContext(): AudioContext | undefined {
   return context;
 }
 
-/** Plays a short, soft tick. Never throws: feedback sound is not worth a failure. */
+let player: (() => void) | undefined;
+
+/**
+ * Routes the click to another player (the native system click on Android,
+ * which honours the device's touch-sound setting); undefined restores ours.
+ */
+export function setClickSoundPlayer(fn: (() => void) | undefined): void {
+  player = fn;
+}
+
+/** Plays the click. Never throws: feedback sound is not worth a failure. */
 export function playClickSound(): void {
   try {
-    const ctx = audioContext();
-    if (!ctx) return;
-    if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
-    const now = ctx.currentTime;
-    const osc = ctx.createOscillator();
-    const gain = ctx.createGain();
-    osc.type = 'triangle';
-    osc.frequency.setValueAtTime(2200, now);
-    osc.frequency.exponentialRampToValueAtTime(900, now + 0.02);
-    gain.gain.setValueAtTime(0.0001, now);
-    gain.gain.exponentialRampToValueAtTime(0.12, now + 0.002);
-    gain.gain.exponentialRampToValueAtTime(0.0001, now + 0.03);
-    osc.connect(gain).connect(ctx.destination);
-    osc.start(now);
-    osc.stop(now + 0.035);
+    if (player) {
+      player();
+      return;
+    }
+    synthesizedClick();
   } catch {
     // No audio output (or a policy refusal): stay silent.
   }
+}
+
+/** A short, soft tick. */
+function synthesizedClick(): void {
+  const ctx = audioContext();
+  if (!ctx) return;
+  if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+  const now = ctx.currentTime;
+  const osc = ctx.createOscillator();
+  const gain = ctx.createGain();
+  osc.type = 'triangle';
+  osc.frequency.setValueAtTime(2200, now);
+  osc.frequency.exponentialRampToValueAtTime(900, now + 0.02);
+  gain.gain.setValueAtTime(0.0001, now);
+  gain.gain.exponentialRampToValueAtTime(0.12, now + 0.002);
+  gain.gain.exponentialRampToValueAtTime(0.0001, now + 0.03);
+  osc.connect(gain).connect(ctx.destination);
+  osc.start(now);
+  osc.stop(now + 0.035);
 }

@@ -22,6 +22,9 @@ export interface ScaleTapProps {
   className?: string;
   style?: CSSProperties;
   'aria-label'?: string;
+  /** The accessible role while active; a button unless given. */
+  role?: 'button' | 'checkbox';
+  'aria-checked'?: boolean;
 }
 
 interface Anim {
@@ -87,6 +90,8 @@ export function ScaleTap({
   className,
   style,
   'aria-label': ariaLabel,
+  role = 'button',
+  'aria-checked': ariaChecked,
 }: ScaleTapProps): React.JSX.Element {
   const active = enabled && (onPressed !== undefined || onLongPress !== undefined);
   const animator = useRef<PressAnimator | null>(null);
@@ -114,7 +119,7 @@ export function ScaleTap({
       }}
       className={className ? `${styles.scaleTap} ${className}` : styles.scaleTap}
       style={style}
-      {...(active ? { role: 'button', tabIndex: 0, 'aria-label': ariaLabel } : {})}
+      {...(active ? { role, tabIndex: 0, 'aria-label': ariaLabel, 'aria-checked': ariaChecked } : {})}
       {...handlers}
     >
       {children}

@@ -1,0 +1,130 @@
+// The one standard dialog: optional title with a close icon, message, custom
+// content and up to two pill buttons.
+import type React from 'react';
+import type { ReactNode } from 'react';
+import { Nav } from '../../framework/navigator';
+import { Icon } from '../widgets/icons';
+import { ScaleTap } from '../widgets/scale_tap';
+
+/** A dialog button. A tap first closes the dialog, then runs `onTap`. */
+export class ButtonInfo {
+  constructor(
+    readonly text: string,
+    readonly onTap: () => void,
+  ) {}
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface PVDialogsProps {
+  title?: string;
+  message?: string;
+  content?: ReactNode;
+  primary?: ButtonInfo;
+  secondary?: ButtonInfo;
+  /** Inner margin; 20 on every side unless given. */
+  padding?: Insets;
+}
+
+const PILL = {
+  padding: '10px 24px',
+  borderRadius: 9999,
+  fontSize: 14,
+  fontWeight: 500,
+  textAlign: 'center',
+} as const;
+
+export function PillButton({
+  text,
+  onTap,
+  primary,
+}: {
+  text: string;
+  onTap: () => void;
+  primary: boolean;
+}): React.JSX.Element {
+  return (
+    <ScaleTap onPressed={onTap}>
+      <div
+        dir="rtl"
+        style={{
+          ...PILL,
+          background: primary ? '#00BA07' : '#DCDCDC',
+          color: primary ? '#FFFFFF' : '#989898',
+        }}
+      >
+        {text}
+      </div>
+    </ScaleTap>
+  );
+}
+
+/** Closing comes first, so an action that opens a dialog shows it on the page. */
+function run(info: ButtonInfo): () => void {
+  return () => {
+    Nav.back();
+    info.onTap();
+  };
+}
+
+export function PVDialogs({
+  title,
+  message,
+  content,
+  primary,
+  secondary,
+  padding,
+}: PVDialogsProps): React.JSX.Element {
+  const p = padding ?? { top: 20, right: 20, bottom: 20, left: 20 };
+  return (
+    <div
+      data-testid="pv-dialog"
+      style={{
+        boxSizing: 'border-box',
+        width: 'calc(100vw - 48px)',
+        maxWidth: 400,
+        background: '#FFFFFF',
+        borderRadius: 4,
+        padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {title !== undefined && (
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <ScaleTap onPressed={() => Nav.back()} aria-label="بستن">
+              <div style={{ padding: 4, display: 'flex' }}>
+                <Icon name="close" />
+              </div>
+            </ScaleTap>
+            <div dir="rtl" style={{ color: '#000000', fontSize: 14, fontWeight: 500, textAlign: 'right' }}>
+              {title}
+            </div>
+          </div>
+          <div style={{ height: 20 }} />
+        </>
+      )}
+      {message !== undefined && (
+        <div dir="rtl" style={{ color: '#424242', fontSize: 12, fontWeight: 500, textAlign: 'center' }}>
+          {message}
+        </div>
+      )}
+      {content}
+      <div style={{ height: 20 }} />
+      <div
+        data-testid="pv-dialog-buttons"
+        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+      >
+        {secondary && <PillButton text={secondary.text} onTap={run(secondary)} primary={false} />}
+        {secondary && primary && <div style={{ width: 12 }} />}
+        {primary && <PillButton text={primary.text} onTap={run(primary)} primary={true} />}
+      </div>
+    </div>
+  );
+}

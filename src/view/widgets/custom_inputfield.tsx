@@ -1,0 +1,167 @@
+// The filled, rounded free-text field of search, comments and the reports. Its
+// border turns red while its error flag is on.
+import type React from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useRx } from '../../framework/obx';
+import { Rx } from '../../framework/rx';
+import styles from './fields.module.css';
+import { TextController } from './text_controller';
+
+export const CUSTOM_INPUT_MAX_LENGTH = 1000;
+
+/** Owned by the page: the field's text and its error flag. */
+export class CustomInputController {
+  readonly textController: TextController;
+  readonly isError = new Rx(false);
+
+  /** `textController`: a text shared with the page, instead of the field's own. */
+  constructor(textController?: TextController) {
+    this.textController = textController ?? new TextController();
+  }
+
+  get text(): string {
+    return this.textController.text;
+  }
+
+  set text(value: string) {
+    this.textController.text = value;
+  }
+
+  /** Flips the error flag. */
+  toggleError(): void {
+    this.isError.value = !this.isError.value;
+  }
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface CustomInputFieldProps {
+  controller?: CustomInputController;
+  borderRadius?: number;
+  /** Inner space of the text; 20 left and right, 0 above and below when absent. */
+  contentPadding?: Insets;
+  hint?: string;
+  inputHeight?: number;
+  leftIcon?: ReactNode;
+  /**
+   * Lines before the text scrolls; absent means no limit. The box has a fixed
+   * height, so the text scrolls inside it either way.
+   */
+  maxLines?: number;
+  onChanged?: (text: string) => void;
+  textDirection?: 'ltr' | 'rtl';
+  'aria-label'?: string;
+}
+
+const DEFAULT_PADDING: Insets = { top: 0, right: 20, bottom: 0, left: 20 };
+const BORDER = 1;
+
+export function CustomInputField({
+  controller: given,
+  borderRadius = 10,
+  contentPadding = DEFAULT_PADDING,
+  hint = '',
+  inputHeight = 44,
+  leftIcon,
+  onChanged,
+  textDirection = 'ltr',
+  'aria-label': ariaLabel,
+}: CustomInputFieldProps): React.JSX.Element {
+  const [own] = useState(() => new CustomInputController());
+  const controller = given ?? own;
+  const isError = useRx(controller.isError);
+  const text = useRx(controller.textController.textRx);
+  const area = useRef<HTMLTextAreaElement | null>(null);
+
+  // A new field starts empty, also with a shared text; only when it is first
+  // shown, so a page that re-renders keeps what was typed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: first mount only
+  useLayoutEffect(() => {
+    controller.text = '';
+  }, []);
+
+  // The text stands in the vertical middle of the box, like a one-line field,
+  // until it fills the box and scrolls.
+  const centre = useCallback(() => {
+    const el = area.current;
+    if (!el) return;
+    el.style.paddingTop = `${contentPadding.top}px`;
+    el.style.paddingBottom = `${contentPadding.bottom}px`;
+    const inner = inputHeight - 2 * BORDER - contentPadding.top - contentPadding.bottom;
+    const content = el.scrollHeight - contentPadding.top - contentPadding.bottom;
+    const off = content > 0 ? Math.max(0, (inner - content) / 2) : 0;
+    el.style.paddingTop = `${contentPadding.top + off}px`;
+    el.style.paddingBottom = `${contentPadding.bottom + off}px`;
+  }, [inputHeight, contentPadding.top, contentPadding.bottom]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the text changes
+  useLayoutEffect(centre, [centre, text]);
+  useEffect(() => {
+    let live = true;
+    void document.fonts?.ready.then(() => live && centre());
+    return () => {
+      live = false;
+    };
+  }, [centre]);
+
+  const box: CSSProperties = {
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'stretch',
+    height: inputHeight,
+    border: `${BORDER}px solid ${isError ? '#FF2323' : '#CCCCCC'}`,
+    borderRadius,
+    background: '#E9E9EB',
+    overflow: 'hidden',
+  };
+  return (
+    <div style={box}>
+      {leftIcon !== undefined && (
+        <div
+          style={{ flex: 'none', width: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {leftIcon}
+        </div>
+      )}
+      <textarea
+        ref={area}
+        className={styles.customInput}
+        dir={textDirection}
+        rows={1}
+        enterKeyHint="done"
+        placeholder={hint}
+        maxLength={CUSTOM_INPUT_MAX_LENGTH}
+        aria-label={ariaLabel ?? (hint || undefined)}
+        aria-invalid={isError || undefined}
+        value={text}
+        style={{ paddingLeft: contentPadding.left, paddingRight: contentPadding.right }}
+        onChange={(e) => {
+          const value = e.target.value;
+          controller.text = value;
+          onChanged?.(value);
+          if (controller.isError.value) controller.isError.value = false;
+        }}
+        onKeyDown={(e) => {
+          // The keyboard's action is "done": it only closes the keyboard.
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            e.currentTarget.blur();
+          }
+        }}
+      />
+    </div>
+  );
+}
