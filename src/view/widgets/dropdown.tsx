@@ -217,6 +217,7 @@ function DropdownMenu<T>({ anchor, items, selectedIndex, itemTitle, onChoose, on
       />
       <div
         ref={list}
+        data-testid="dropdown-menu"
         tabIndex={-1}
         onKeyDown={onKeyDown}
         style={{

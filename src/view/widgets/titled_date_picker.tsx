@@ -1,0 +1,207 @@
+// The birth-date field: shows the chosen day as a full Jalali date and opens a
+// dialog with day, month and year wheels.
+import type React from 'react';
+import { useMemo, useRef } from 'react';
+import { LocalString } from '../../extensions/string_ext';
+import { Nav } from '../../framework/navigator';
+import { useRx } from '../../framework/obx';
+import { Rx } from '../../framework/rx';
+import {
+  DateException,
+  formatFullDate,
+  Gregorian,
+  Jalali,
+  jalaliMonthNames,
+  todayJalali,
+} from '../../packages/persian_datetime_picker';
+import { PillButton, PVDialogs } from '../dialogs/pv_dialogs';
+import { InkWell } from './ink_well';
+import { WheelPicker, type WheelPickerHandle } from './wheel_picker';
+
+export const DATE_PICKER_TITLE = 'تاریخ تولد کودک';
+export const DATE_PICKER_HINT = 'تاریخ تولد را انتخاب کنید';
+export const DATE_PICKER_ERROR = 'تاریخ تولد انتخاب نشده است';
+export const FIRST_YEAR = 1390;
+
+/** Owned by the page: the chosen day (local midnight) and the error line. */
+export class DatePickerController {
+  readonly value: Rx<Date | undefined>;
+  readonly errorMessage = new Rx<string | undefined>(undefined);
+
+  constructor(readonly initialDate?: Date) {
+    this.value = new Rx<Date | undefined>(initialDate);
+  }
+
+  /** Shows the fixed error; only picking a date clears it. */
+  toggleError(): void {
+    this.errorMessage.value = DATE_PICKER_ERROR;
+  }
+
+  /** Opens the wheels (always at `initialDate`) and stores a confirmed day. */
+  async pick(): Promise<void> {
+    const result = await Nav.dialog(
+      () => (
+        <PVDialogs
+          title={DATE_PICKER_TITLE}
+          content={<DatePickerWidget initialDate={this.initialDate} />}
+          padding={{ top: 20, right: 20, bottom: 12, left: 20 }}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+    if (result instanceof Jalali) {
+      this.value.value = result.toDateTime();
+      this.errorMessage.value = undefined;
+    }
+  }
+}
+
+export function TitledDatePicker({ controller }: { controller: DatePickerController }): React.JSX.Element {
+  const value = useRx(controller.value);
+  const error = useRx(controller.errorMessage);
+  const hasError = error !== undefined;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', height: 60 }}>
+        <div style={{ position: 'absolute', top: 10, left: 0, right: 0 }}>
+          <InkWell
+            onTap={() => void controller.pick()}
+            borderRadius={4}
+            aria-label={DATE_PICKER_TITLE}
+            style={{
+              boxSizing: 'border-box',
+              height: 50,
+              border: `1px solid ${hasError ? '#CF142B' : '#79747E'}`,
+              padding: '0 20px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+            }}
+          >
+            <div
+              dir="rtl"
+              style={{
+                textAlign: 'right',
+                fontSize: 16,
+                color: value ? '#000000' : '#B4B4B4',
+                fontWeight: value ? 500 : 400,
+              }}
+            >
+              {value ? formatFullDate(Gregorian.fromDateTime(value).toJalali()) : DATE_PICKER_HINT}
+            </div>
+          </InkWell>
+        </div>
+        <span
+          dir="rtl"
+          style={{
+            position: 'absolute',
+            top: 10,
+            right: 12,
+            transform: 'translateY(-50%)',
+            padding: '0 4px',
+            background: '#FFFFFF',
+            color: '#49454F',
+            fontSize: 12,
+            fontWeight: 400,
+            lineHeight: '16px',
+            pointerEvents: 'none',
+          }}
+        >
+          {DATE_PICKER_TITLE}
+        </span>
+      </div>
+      {hasError && (
+        <>
+          <div style={{ height: 4 }} />
+          <div
+            dir="rtl"
+            role="alert"
+            style={{ textAlign: 'right', paddingRight: 16, color: '#CF142B', fontSize: 12, fontWeight: 400 }}
+          >
+            {error}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** 1390 .. this year, widened to hold `also` (an initial date's year) when it lies outside. */
+export function pickerYears(today: Jalali, also?: number): number[] {
+  const first = Math.min(FIRST_YEAR, also ?? FIRST_YEAR);
+  const last = Math.max(today.year, also ?? today.year);
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+const rowLabel: React.CSSProperties = { fontFamily: 'Iransans', fontSize: 12, textAlign: 'center' };
+const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
+const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
+
+type Part = 'day' | 'month' | 'year';
+
+/**
+ * Three wheels (day, month, year) over one selection. A change that makes an
+ * impossible date is refused, and the moved wheel turns back to the selection,
+ * so the wheels always show what confirming returns.
+ */
+export function DatePickerWidget({ initialDate }: { initialDate?: Date }): React.JSX.Element {
+  const start = useMemo(
+    () => (initialDate ? Gregorian.fromDateTime(initialDate).toJalali() : todayJalali()),
+    [initialDate],
+  );
+  const years = useMemo(() => pickerYears(todayJalali(), start.year), [start]);
+  const selection = useRef(start);
+  const wheels = {
+    day: useRef<WheelPickerHandle | null>(null),
+    month: useRef<WheelPickerHandle | null>(null),
+    year: useRef<WheelPickerHandle | null>(null),
+  };
+
+  const indexOf = (part: Part, date: Jalali) =>
+    part === 'year' ? years.indexOf(date.year) : (part === 'day' ? date.day : date.month) - 1;
+
+  const change = (part: Part, value: number) => {
+    try {
+      selection.current = selection.current.copy({ [part]: value });
+    } catch (e) {
+      if (!(e instanceof DateException)) throw e;
+      wheels[part].current?.animateTo(indexOf(part, selection.current));
+    }
+  };
+
+  const wheel = (part: Part, values: number[], label: (v: number) => string) => (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <WheelPicker
+        ref={wheels[part]}
+        count={values.length}
+        itemExtent={32}
+        height={200}
+        magnification={1.22}
+        squeeze={1.2}
+        initialIndex={indexOf(part, start)}
+        onSettled={(i) => change(part, values[i])}
+        renderRow={(i) => <span style={rowLabel}>{label(values[i])}</span>}
+        rowLabel={(i) => label(values[i])}
+        aria-label={{ day: 'روز', month: 'ماه', year: 'سال' }[part]}
+      />
+    </div>
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div dir="rtl" style={{ display: 'flex', height: 200 }}>
+        {wheel('day', DAYS, (d) => LocalString.faNum(String(d)))}
+        <div style={{ width: 12, flex: 'none' }} />
+        {wheel('month', MONTHS, (m) => jalaliMonthNames[m - 1])}
+        <div style={{ width: 12, flex: 'none' }} />
+        {wheel('year', years, (y) => LocalString.faNum(String(y)))}
+      </div>
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <PillButton text="بازگشت" primary={false} onTap={() => Nav.back()} />
+        <div style={{ width: 12 }} />
+        <PillButton text="تایید" primary={true} onTap={() => Nav.back(selection.current)} />
+      </div>
+    </div>
+  );
+}
