@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useReducer } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../framework/navigator';
 import { resetOverlays } from '../../framework/overlays';
@@ -193,17 +192,12 @@ describe('text fields', () => {
   it('a new CustomInputField clears a shared text once, when first shown; re-renders keep what was typed', () => {
     const shared = new TextController('پیش‌نویس');
     const c = new CustomInputController(shared);
-    let rerender = () => {};
-    function Page() {
-      const [, force] = useReducer((x: number) => x + 1, 0);
-      rerender = force;
-      return <CustomInputField controller={c} textDirection="rtl" />;
-    }
-    render(<Page />);
+    const field = () => <CustomInputField controller={c} textDirection="rtl" />;
+    const { rerender } = render(field());
     expect(shared.text).toBe('');
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'سلام' } });
-    act(() => rerender());
-    act(() => rerender());
+    rerender(field());
+    rerender(field());
     expect(shared.text).toBe('سلام');
     expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('سلام');
   });
