@@ -98,13 +98,18 @@ export function CustomInputField({
   const centre = useCallback(() => {
     const el = area.current;
     if (!el) return;
-    el.style.paddingTop = `${contentPadding.top}px`;
-    el.style.paddingBottom = `${contentPadding.bottom}px`;
+    // The content's own height: measured with the box collapsed and no vertical padding.
+    const scrolled = el.scrollTop;
+    el.style.paddingTop = '0px';
+    el.style.paddingBottom = '0px';
+    el.style.height = '0px';
+    const content = el.scrollHeight;
+    el.style.height = '';
     const inner = inputHeight - 2 * BORDER - contentPadding.top - contentPadding.bottom;
-    const content = el.scrollHeight - contentPadding.top - contentPadding.bottom;
     const off = content > 0 ? Math.max(0, (inner - content) / 2) : 0;
     el.style.paddingTop = `${contentPadding.top + off}px`;
     el.style.paddingBottom = `${contentPadding.bottom + off}px`;
+    el.scrollTop = scrolled;
   }, [inputHeight, contentPadding.top, contentPadding.bottom]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the text changes

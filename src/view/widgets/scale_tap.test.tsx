@@ -23,7 +23,11 @@ const down = (el: HTMLElement, x = 10, y = 10) =>
   fireEvent.pointerDown(el, { ...touch, clientX: x, clientY: y });
 const move = (el: HTMLElement, x: number, y: number) =>
   fireEvent.pointerMove(el, { ...touch, clientX: x, clientY: y });
-const up = (el: HTMLElement, x = 10, y = 10) => fireEvent.pointerUp(el, { ...touch, clientX: x, clientY: y });
+// The release, then the click the browser sends after it.
+const up = (el: HTMLElement, x = 10, y = 10) => {
+  fireEvent.pointerUp(el, { ...touch, clientX: x, clientY: y });
+  fireEvent.click(el, { detail: 1, clientX: x, clientY: y });
+};
 const settle = () => act(() => vi.advanceTimersByTime(400));
 
 beforeEach(() => {
@@ -149,6 +153,25 @@ describe('ScaleTap', () => {
     expect(el.getAttribute('tabindex')).toBeNull();
     expect(click).not.toHaveBeenCalled();
     expect((props as { onPressed?: () => void }).onPressed ?? vi.fn()).not.toHaveBeenCalled();
+  });
+
+  it('acts on the click after the release, and only after a tap', () => {
+    const onPressed = vi.fn();
+    const el = setup({ onPressed });
+    down(el);
+    fireEvent.pointerUp(el, { ...touch, clientX: 10, clientY: 10 });
+    expect(onPressed).not.toHaveBeenCalled();
+    fireEvent.click(el, { detail: 1 });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    // A click without a tap before it (a drag that ended on the element) does nothing.
+    down(el, 10, 10);
+    move(el, 10, 60);
+    up(el, 10, 60);
+    fireEvent.click(el, { detail: 1 });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    // Assistive technology clicks without a pointer.
+    fireEvent.click(el, { detail: 0 });
+    expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
   it('is a focusable button: Enter and Space tap it', () => {

@@ -3,6 +3,10 @@
 // (a drag that scrolls a list never taps a tile); a long press is recognised
 // only when the caller asks for one. Enter and Space tap a focused element
 // (keyboards and TV remotes).
+//
+// A pointer tap acts on the click that follows its release, the last event of
+// the sequence: acting on the release itself would let that click land on
+// whatever the action put under the finger (a dialog's barrier, closing it).
 import type React from 'react';
 import { useEffect, useRef } from 'react';
 
@@ -38,6 +42,8 @@ interface Tracking {
   y: number;
   /** Still a tap if it ends now. */
   tap: boolean;
+  /** Released as a tap; acts on the click that follows. */
+  clickPending: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
   key: string | null;
 }
@@ -47,7 +53,15 @@ const isActivationKey = (key: string) => key === 'Enter' || key === ' ' || key =
 export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
   const opts = useRef(options);
   opts.current = options;
-  const state = useRef<Tracking>({ pointerId: null, x: 0, y: 0, tap: false, timer: undefined, key: null });
+  const state = useRef<Tracking>({
+    pointerId: null,
+    x: 0,
+    y: 0,
+    tap: false,
+    clickPending: false,
+    timer: undefined,
+    key: null,
+  });
   const handlers = useRef<TapGestureHandlers | null>(null);
 
   useEffect(
@@ -75,6 +89,7 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
         const o = opts.current;
         if (!o.active || s.pointerId !== null) return;
         if (e.pointerType === 'mouse' && e.button !== 0) return;
+        s.clickPending = false;
         s.pointerId = e.pointerId;
         s.x = e.clientX;
         s.y = e.clientY;
@@ -108,8 +123,7 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
         if (e.pointerId !== s.pointerId) return;
         const tapped = s.tap;
         endPointer();
-        const o = opts.current;
-        if (tapped && o.active) o.onTap();
+        s.clickPending = tapped && opts.current.active;
       },
       onPointerCancel(e) {
         opts.current.onUp?.();
@@ -137,9 +151,14 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
         opts.current.onUp?.();
       },
       onClick(e) {
-        // Pointer taps are recognised above; a click without a pointer sequence
-        // (detail 0) comes from assistive technology or a script.
         const o = opts.current;
+        if (s.clickPending) {
+          s.clickPending = false;
+          if (o.active) o.onTap();
+          return;
+        }
+        // A click without a pointer sequence (detail 0) comes from assistive
+        // technology or a script.
         if (e.detail === 0 && o.active && s.pointerId === null) o.onTap();
       },
       onContextMenu(e) {

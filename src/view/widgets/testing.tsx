@@ -4,11 +4,12 @@ import { Nav } from '../../framework/navigator';
 import { resetOverlays } from '../../framework/overlays';
 import { FrameworkRoot } from '../../framework/root';
 
-/** A finger tap: down and up at one spot. */
+/** A finger tap: down and up at one spot, then the browser's click. */
 export function tap(el: Element): void {
   const at = { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: 5, clientY: 5 };
   fireEvent.pointerDown(el, at);
   fireEvent.pointerUp(el, at);
+  fireEvent.click(el, { detail: 1, clientX: 5, clientY: 5 });
 }
 
 /** The nearest tappable ancestor of the element showing `text`. */

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { SHIMMER_PERIOD_MS, useShimmer } from './shimmer';
 import styles from './skeleton.module.css';
-import { cssGradient, SURFACE_COLOR } from './theme';
+import { cssGradient, gradientOverhang, SURFACE_COLOR } from './theme';
 
 const PaintContext = createContext(false);
 
@@ -82,23 +82,30 @@ export function SkeletonBox({ style }: SkeletonBoxProps) {
     // First frame: nothing to paint through yet.
     return <div ref={box} data-skeleton="blank" style={{ ...style, background: 'transparent' }} />;
   }
+  const overhang = gradientOverhang(geo.w, geo.h);
   return (
     <div
       ref={box}
       data-skeleton="painted"
       style={{ ...style, position: 'relative', overflow: 'hidden', background: shimmer.gradient.colors[0] }}
     >
+      {/* The band moves by whole shimmer widths; the gradient it carries is wider
+          than the shimmer so that its clamped ends, not its edge, meet the box. */}
       <div
         className={styles.band}
-        style={{
-          left: -geo.x,
-          top: -geo.y,
-          width: geo.w,
-          height: geo.h,
-          background: cssGradient(shimmer.gradient, geo.w, geo.h),
-          animationDelay: `${geo.delay}ms`,
-        }}
-      />
+        style={{ left: -geo.x, top: -geo.y, width: geo.w, height: geo.h, animationDelay: `${geo.delay}ms` }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            height: geo.h,
+            left: -overhang,
+            width: geo.w + 2 * overhang,
+            background: cssGradient(shimmer.gradient, geo.w, geo.h, geo.w + 2 * overhang, geo.h),
+          }}
+        />
+      </div>
     </div>
   );
 }

@@ -41,19 +41,32 @@ export function gradientFor(brightness: Brightness): SkeletonGradient {
 }
 
 /**
- * The CSS form of a gradient laid over a w × h rectangle. Its line passes
- * through the centre like the platform's, so only the angle and the stop
- * positions (scaled from the platform's line to CSS's) need converting.
+ * The CSS form of a gradient laid over a w × h rectangle, painted on a box of
+ * boxW × boxH with the same centre. The line passes through the centre like
+ * the platform's, so only the angle and the stop positions (scaled from the
+ * platform's line to CSS's) need converting.
  */
-export function cssGradient(g: SkeletonGradient, w: number, h: number): string {
+export function cssGradient(g: SkeletonGradient, w: number, h: number, boxW = w, boxH = h): string {
   const dx = ((GRADIENT_END.x - GRADIENT_BEGIN.x) / 2) * w;
   const dy = ((GRADIENT_END.y - GRADIENT_BEGIN.y) / 2) * h;
   const theta = Math.atan2(dx, -dy);
   const platformLength = Math.hypot(dx, dy);
-  const cssLength = Math.abs(w * Math.sin(theta)) + Math.abs(h * Math.cos(theta));
+  const cssLength = Math.abs(boxW * Math.sin(theta)) + Math.abs(boxH * Math.cos(theta));
   const k = cssLength > 0 ? platformLength / cssLength : 1;
   const parts = g.colors.map((c, i) => `${c} ${round((0.5 + (g.stops[i] - 0.5) * k) * 100)}%`);
   return `linear-gradient(${round((theta * 180) / Math.PI)}deg, ${parts.join(', ')})`;
+}
+
+/**
+ * How far the gradient's unclamped part reaches beyond a w × h rectangle on
+ * either side: its ends lie 0.7 w outside, tilted a little over the height.
+ */
+export function gradientOverhang(w: number, h: number): number {
+  const dx = ((GRADIENT_END.x - GRADIENT_BEGIN.x) / 2) * w;
+  const dy = ((GRADIENT_END.y - GRADIENT_BEGIN.y) / 2) * h;
+  const beginY = ((1 + GRADIENT_BEGIN.y) / 2) * h;
+  const tilt = dx > 0 ? (dy / dx) * Math.max(beginY, h - beginY) : 0;
+  return ((-1 - GRADIENT_BEGIN.x) / 2) * w + tilt + 2;
 }
 
 const round = (v: number) => Math.round(v * 1000) / 1000;

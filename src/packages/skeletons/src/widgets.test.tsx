@@ -3,12 +3,13 @@ import { cleanup, render } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ShimmerWidget } from './shimmer';
-import { cssGradient, LIGHT_GRADIENT, SkeletonTheme } from './theme';
+import { cssGradient, gradientOverhang, LIGHT_GRADIENT, SkeletonTheme } from './theme';
 import { SkeletonAvatar, SkeletonItem, SkeletonLine } from './widgets';
 
 afterEach(cleanup);
 
-const band = (c: HTMLElement) => c.querySelector('[data-skeleton="painted"] > div') as HTMLElement | null;
+const band = (c: HTMLElement) =>
+  c.querySelector('[data-skeleton="painted"] > div > div') as HTMLElement | null;
 
 describe('placeholders', () => {
   it('are blank on their first frame and painted from the next', () => {
@@ -54,7 +55,11 @@ describe('placeholders', () => {
   });
 });
 
-describe('cssGradient', () => {
+describe('gradient geometry', () => {
+  it('reaches 0.7 widths beyond each side, a little more for the tilt', () => {
+    expect(gradientOverhang(100, 100)).toBeCloseTo(70 + 0.05 * 100 + 2, 6);
+  });
+
   it('keeps the platform geometry: a square box gets a slightly tilted line and stretched stops', () => {
     // Line (2.4w, 0.2h): about 94.76° in CSS terms; the platform's line is longer than CSS's.
     const css = cssGradient(LIGHT_GRADIENT, 100, 100);
@@ -62,5 +67,19 @@ describe('cssGradient', () => {
     // Stop 0.5 stays in the middle; the ends lie beyond the box.
     expect(css).toContain('#D1D1DF 50%');
     expect(css).toMatch(/#EBEBF4 -\d/);
+  });
+
+  it('on a wider box keeps the same colours at the same places', () => {
+    // The 0.3 stop of a 100-wide rect lies 0.2 × 240.83 before the centre, in both boxes.
+    const at = (css: string, boxW: number) => {
+      const pct = Number(/#D6D6E4 (-?[\d.]+)%/.exec(css)![1]);
+      const len =
+        boxW * Math.sin((94.764 * Math.PI) / 180) + 100 * Math.abs(Math.cos((94.764 * Math.PI) / 180));
+      return (pct / 100 - 0.5) * len;
+    };
+    expect(at(cssGradient(LIGHT_GRADIENT, 100, 100, 250, 100), 250)).toBeCloseTo(
+      at(cssGradient(LIGHT_GRADIENT, 100, 100), 100),
+      0,
+    );
   });
 });

@@ -1,0 +1,306 @@
+// A debug page that shows every shared widget family, for screenshots.
+import type React from 'react';
+import { type ReactNode, useState } from 'react';
+import { Nav } from '../../framework/navigator';
+import { Rx } from '../../framework/rx';
+import { Jalali } from '../../packages/persian_datetime_picker';
+import { SkeletonAvatar, SkeletonLine } from '../../packages/skeletons/skeletons';
+import { showConnectionErrorDialog } from '../dialogs/connection_error_dialog';
+import { ButtonInfo, PVDialogs } from '../dialogs/pv_dialogs';
+import { CustomCheckbox } from '../widgets/custom_checkbox';
+import { CustomGridView } from '../widgets/custom_grid_view';
+import { CustomInputController, CustomInputField } from '../widgets/custom_inputfield';
+import { Dropdown, DropdownController } from '../widgets/dropdown';
+import { EmptyView } from '../widgets/empty_view';
+import { Icon } from '../widgets/icons';
+import { ImageView } from '../widgets/image_view';
+import { PrimaryButton } from '../widgets/primary_button';
+import { ScaleTap } from '../widgets/scale_tap';
+import { SecondaryBtn } from '../widgets/secondary_button';
+import { SelectBox, SelectBoxController } from '../widgets/selectbox';
+import { DatePickerController, TitledDatePicker } from '../widgets/titled_date_picker';
+import { TitledInputController, TitledInputField } from '../widgets/titled_inputfield';
+import { WheelPicker } from '../widgets/wheel_picker';
+
+/** A small drawing of our own, so the loaded state needs no server. */
+const SAMPLE_IMAGE = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 90"><rect width="160" height="90" fill="#8fd3ff"/>' +
+    '<circle cx="128" cy="22" r="12" fill="#ffd54a"/><ellipse cx="50" cy="26" rx="22" ry="9" fill="#fff"/>' +
+    '<rect y="62" width="160" height="28" fill="#7ccf63"/><circle cx="70" cy="58" r="16" fill="#ff8a65"/>' +
+    '<circle cx="64" cy="54" r="2.5" fill="#333"/><circle cx="76" cy="54" r="2.5" fill="#333"/>' +
+    '<path d="M63 62 q7 6 14 0" stroke="#333" stroke-width="2" fill="none"/></svg>',
+)}`;
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section data-gallery={title} style={{ padding: 16, borderBottom: '1px solid #EEE' }}>
+      <h2
+        dir="rtl"
+        style={{ margin: '0 0 12px', fontSize: 13, fontWeight: 700, textAlign: 'right', color: '#555' }}
+      >
+        {title}
+      </h2>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
+    </section>
+  );
+}
+
+const Row = ({ children }: { children: ReactNode }) => (
+  <div style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}>{children}</div>
+);
+
+function useOnce<T>(make: () => T): T {
+  return useState(make)[0];
+}
+
+export function WidgetGallery(): React.JSX.Element {
+  const c = useOnce(() => {
+    const nameErr = new TitledInputController('');
+    nameErr.toggleError('نام کودک وارد نشده است');
+    const searchErr = new CustomInputController();
+    searchErr.toggleError();
+    const dateErr = new DatePickerController();
+    dateErr.toggleError();
+    const selectErr = new SelectBoxController<string>();
+    selectErr.toggleError();
+    const dropErr = new DropdownController<string>();
+    dropErr.toggleError();
+    return {
+      name: new TitledInputController(),
+      nameErr,
+      mobile: new TitledInputController('09121234567'),
+      search: new CustomInputController(),
+      searchErr,
+      report: new CustomInputController(),
+      date: new DatePickerController(),
+      dateSet: new DatePickerController(new Jalali(1399, 12, 30).toDateTime()),
+      dateErr,
+      select: new SelectBoxController<string>(),
+      selectSet: new SelectBoxController<string>('پیشنهاد'),
+      selectErr,
+      lang: new DropdownController<string>('فارسی'),
+      age: new DropdownController<string>(),
+      dropErr,
+      consent: new Rx(true),
+      consentOff: new Rx(false),
+    };
+  });
+  const [wheelRow, setWheelRow] = useState(0);
+  const reportTypes = ['پیشنهاد', 'انتقاد', 'مشکل فنی', 'سایر موارد'];
+
+  return (
+    <div style={{ background: '#FFFFFF', minHeight: '100%', overflowY: 'auto', height: '100%' }}>
+      <Section title="دکمه‌ها">
+        <PrimaryButton text="شروع پخش" onTap={() => {}} />
+        <Row>
+          <SecondaryBtn text="حذف" onTap={() => {}} />
+          <SecondaryBtn text="ادامه دانلود" onTap={() => {}} minWidth={90} height={28} color="#FAB228" />
+          <ScaleTap onPressed={() => {}} pressedScale={0.9}>
+            <div style={{ padding: 8, background: '#F2F2F2', borderRadius: 8, display: 'flex' }}>
+              <Icon name="inbox" />
+            </div>
+          </ScaleTap>
+          <ScaleTap onPressed={() => {}} enabled={false}>
+            <div style={{ padding: 8, background: '#F2F2F2', borderRadius: 8, color: '#999', fontSize: 12 }}>
+              غیرفعال
+            </div>
+          </ScaleTap>
+        </Row>
+      </Section>
+
+      <Section title="فیلدهای متنی">
+        <TitledInputField controller={c.name} hint="مثال: علی" maxLength={50} title="نام کودک" />
+        <TitledInputField
+          controller={c.nameErr}
+          hint="مثال: جوانمرد"
+          maxLength={50}
+          title="نام خانوادگی کودک"
+        />
+        <TitledInputField
+          controller={c.mobile}
+          hint=""
+          maxLength={11}
+          title="شماره همراه"
+          enabled={false}
+          inputType="number"
+        />
+        <CustomInputField
+          controller={c.search}
+          hint="جستجو"
+          textDirection="rtl"
+          leftIcon={<Icon name="expand_more" size={20} color="#777" />}
+        />
+        <CustomInputField controller={c.searchErr} hint="نظر خود را بنویسید" textDirection="rtl" />
+        <CustomInputField controller={c.report} hint="توضیحات" inputHeight={200} maxLines={10} />
+      </Section>
+
+      <Section title="تاریخ تولد">
+        <TitledDatePicker controller={c.date} />
+        <TitledDatePicker controller={c.dateSet} />
+        <TitledDatePicker controller={c.dateErr} />
+      </Section>
+
+      <Section title="انتخاب‌ها">
+        <Row>
+          <SelectBox
+            controller={c.select}
+            hint="نوع گزارش"
+            items={reportTypes}
+            itemTitle={(s) => s}
+            title="نوع گزارش"
+            iconSize={20}
+          />
+          <SelectBox
+            controller={c.selectSet}
+            hint="نوع گزارش"
+            items={reportTypes}
+            itemTitle={(s) => s}
+            title="نوع گزارش"
+            iconSize={20}
+            fontSize={12}
+          />
+          <SelectBox
+            controller={c.selectErr}
+            hint="نوع گزارش"
+            items={reportTypes}
+            itemTitle={(s) => s}
+            title="نوع گزارش"
+            iconSize={20}
+          />
+        </Row>
+        <Dropdown
+          controller={c.lang}
+          hint="انتخاب زبان"
+          title="انتخاب زبان"
+          items={['فارسی', 'انگلیسی', 'عربی']}
+          itemTitle={(s) => s ?? 'همه'}
+          bgColor="#FFFFFF"
+        />
+        <Dropdown
+          controller={c.age}
+          hint="رده سنی"
+          title="رده سنی"
+          items={[
+            null,
+            '۳ تا ۵ سال',
+            '۶ تا ۸ سال',
+            'نام بسیار بلندی برای یک رده سنی که باید کوچک شود تا در دو خط جا بگیرد',
+          ]}
+          itemTitle={(s) => s ?? 'همه سنین'}
+        />
+        <Dropdown
+          controller={c.dropErr}
+          hint="انتخاب جنسیت کودک"
+          items={['پسر', 'دختر']}
+          itemTitle={(s) => s ?? ''}
+        />
+        <CustomCheckbox title="مایل به دریافت پیامک تخفیفات دوره‌ای هستم" value={c.consent} />
+        <CustomCheckbox title="مایل به دریافت پیامک تخفیفات دوره‌ای هستم" value={c.consentOff} />
+      </Section>
+
+      <Section title="چرخ انتخاب">
+        <div style={{ width: 240, alignSelf: 'center' }}>
+          <WheelPicker
+            count={11}
+            itemExtent={50}
+            height={200}
+            magnification={1.2}
+            squeeze={1.3}
+            onSettled={setWheelRow}
+            renderRow={(i) => (
+              <span dir="rtl" style={{ fontFamily: 'Iransans', fontSize: 16 }}>
+                {i === 0 ? 'به بالا بکشید' : ['۱۲', '۷', '۲۴', '۳۶', '۹', '۴۸', '۱۵', '۸۱', '۲', '۶۳'][i - 1]}
+              </span>
+            )}
+          />
+        </div>
+        <div dir="rtl" data-testid="wheel-row" style={{ textAlign: 'center', fontSize: 12 }}>
+          ردیف: {wheelRow}
+        </div>
+      </Section>
+
+      <Section title="تصویر، خالی و شبکه">
+        <div data-testid="banner-slot" style={{ width: 320, alignSelf: 'center' }}>
+          <ImageView thumbnail={SAMPLE_IMAGE} radius={4} aspectRatio={16 / 9} />
+        </div>
+        <Row>
+          <div data-testid="image-loading" style={{ width: 96, height: 96 }}>
+            <ImageView thumbnail="gallery/slow-image.png" radius={11} />
+          </div>
+          <div data-testid="image-failed" style={{ width: 96, height: 96 }}>
+            <ImageView thumbnail="gallery/missing-image.png" radius={11} />
+          </div>
+          <div data-testid="image-empty" style={{ width: 96, height: 96 }}>
+            <ImageView thumbnail="" radius={18} />
+          </div>
+          <div style={{ width: 96, height: 96 }}>
+            <ImageView thumbnail={SAMPLE_IMAGE} radius={8} fit="contain" border="2px solid #00BA07" />
+          </div>
+        </Row>
+        <EmptyView />
+        <CustomGridView
+          gridView={
+            <div
+              data-testid="grid"
+              style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}
+            >
+              {[1, 2, 3, 4, 5, 6].map((n) => (
+                <div
+                  key={n}
+                  data-item={n}
+                  style={{
+                    height: 48,
+                    background: '#E3F2FD',
+                    borderRadius: 8,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  {n}
+                </div>
+              ))}
+            </div>
+          }
+        />
+      </Section>
+
+      <Section title="اسکلت‌ها">
+        <Row>
+          <div style={{ width: 96, height: 96 }}>
+            <SkeletonAvatar style={{ borderRadius: 11 }} />
+          </div>
+          <SkeletonAvatar style={{ width: 48, height: 48, shape: 'circle' }} />
+          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }} dir="rtl">
+            <SkeletonLine style={{ width: 140, height: 12, borderRadius: 6 }} />
+            <SkeletonLine style={{ width: 90, height: 12, borderRadius: 6 }} />
+          </div>
+        </Row>
+      </Section>
+
+      <Section title="دیالوگ‌ها">
+        <Row>
+          <SecondaryBtn
+            text="دیالوگ تایید"
+            onTap={() =>
+              void Nav.dialog(() => (
+                <PVDialogs
+                  title="حذف دانلود"
+                  message="آیا از انجام این عملیات مطمئن هستید؟"
+                  primary={new ButtonInfo('بله', () => {})}
+                  secondary={new ButtonInfo('خیر', () => {})}
+                />
+              ))
+            }
+          />
+          <SecondaryBtn
+            text="قطع اینترنت"
+            onTap={() => void showConnectionErrorDialog('connection', () => {})}
+          />
+          <SecondaryBtn text="خطای سرور" onTap={() => void showConnectionErrorDialog('server', () => {})} />
+          <SecondaryBtn text="پایان زمان" onTap={() => void showConnectionErrorDialog('timeout', () => {})} />
+        </Row>
+      </Section>
+    </div>
+  );
+}
