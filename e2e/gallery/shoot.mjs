@@ -61,10 +61,6 @@ try {
       );
       console.log(name, shot, 'dialog width', width);
       await page.screenshot({ path: `${out}/${name}-dialog-${shot}.png` });
-      await page.evaluate(async () => {
-        const { Nav } = await import('/src/framework/navigator.ts').catch(() => ({ Nav: undefined }));
-        Nav?.closeAllOverlays();
-      });
       // The connection-error dialog refuses back; its retry closes it.
       const retry = page.getByText('تلاش دوباره', { exact: true });
       if (await retry.count()) await retry.tap();
