@@ -3,6 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../framework/navigator';
 import { isSnackbarOpen, resetOverlays, showSnackbar } from '../../framework/overlays';
+import { createFakePlatform, setPlatformForTests } from '../../platform';
 import { Resources } from '../../utils/resources';
 import { mountRoot, overlays, tap, tappable } from '../widgets/testing';
 import {
@@ -11,23 +12,25 @@ import {
   showConnectionErrorDialog,
   supportTelUrl,
 } from './connection_error_dialog';
-import { setUrlOpener } from './url_opener';
 
 vi.mock('../widgets/click_sound', () => ({ playClickSound: () => {} }));
+// The icon artwork is not under test (and its raw SVG imports need the app's file server).
+vi.mock('../../extensions/icons_ext', () => ({ SvgIcon: { of: () => null } }));
 
-const opened: string[] = [];
 const storedNumber = Resources.supportNumber;
+let opened: string[] = [];
 
 beforeEach(() => {
   mountRoot(['/offlineCollectionsPage']);
-  opened.length = 0;
-  setUrlOpener((url) => opened.push(url));
+  const fake = createFakePlatform();
+  setPlatformForTests(fake);
+  opened = fake.urls.opened;
 });
 afterEach(() => {
   cleanup();
   Nav.reset();
   resetOverlays();
-  setUrlOpener(undefined);
+  setPlatformForTests(undefined);
   Resources.supportNumber = storedNumber;
 });
 

@@ -1,11 +1,11 @@
 // The blocking dialog for a time-out, a server error or a missing connection:
 // it offers the downloaded cartoons, a retry and the support phone number.
 import type React from 'react';
+import { SvgIcon } from '../../extensions/icons_ext';
 import { LocalString } from '../../extensions/string_ext';
 import { Nav } from '../../framework/navigator';
 import { closeAllSnackbars } from '../../framework/overlays';
 import { Resources } from '../../utils/resources';
-import { Icon } from '../widgets/icons';
 import { ScaleTap } from '../widgets/scale_tap';
 import { openUrl } from './url_opener';
 
@@ -79,7 +79,7 @@ export function ConnectionErrorDialog({ message, onRetry }: ConnectionErrorDialo
         alignItems: 'center',
       }}
     >
-      <Icon name="signal_disconnected" size={48} color="#343434" />
+      {SvgIcon.of('signal_disconnected', { height: 48, fit: 'contain', color: '#343434' })}
       <div style={{ height: 8 }} />
       <div dir="rtl" style={{ color: '#000000', fontSize: 14, fontWeight: 500, textAlign: 'center' }}>
         {message}

@@ -1,19 +1,13 @@
-// Where the dialogs hand links to the platform's URL launcher. The app shell
-// installs the launcher at start-up; until then links are dropped.
-
-export type UrlOpener = (url: string) => unknown;
-
-let opener: UrlOpener | undefined;
-
-export function setUrlOpener(fn: UrlOpener | undefined): void {
-  opener = fn;
-}
+// Links from the dialogs go to the platform's URL launcher.
+import { platform } from '../../platform';
 
 /** Not awaited; the outcome is ignored. */
 export function openUrl(url: string): void {
   try {
-    void Promise.resolve(opener?.(url)).catch(() => {});
+    void platform()
+      .urls.openExternal(url)
+      .catch(() => {});
   } catch {
-    // A launcher that throws must not break the dialog.
+    // No platform yet (a test or a debug page): nothing to open with.
   }
 }

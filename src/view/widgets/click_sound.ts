@@ -1,5 +1,8 @@
-// The system's click, synthesized with Web Audio so that no sound asset is shipped.
-// The context is created on first use, which is always inside a user gesture.
+// The click of a tap. In the Android shell it is the system's own click (it
+// follows the device's touch-sound setting); in a browser, which has none, a
+// short click synthesized with Web Audio, so that no sound asset is shipped.
+// The audio context is created on first use, which is always inside a gesture.
+import { platform } from '../../platform';
 
 type AudioContextCtor = new () => AudioContext;
 
@@ -27,10 +30,7 @@ function audioContext(): AudioContext | undefined {
 
 let player: (() => void) | undefined;
 
-/**
- * Routes the click to another player (the native system click on Android,
- * which honours the device's touch-sound setting); undefined restores ours.
- */
+/** Routes the click to another player; undefined restores the default. */
 export function setClickSoundPlayer(fn: (() => void) | undefined): void {
   player = fn;
 }
@@ -42,10 +42,23 @@ export function playClickSound(): void {
       player();
       return;
     }
+    if (nativeClick()) return;
     synthesizedClick();
   } catch {
     // No audio output (or a policy refusal): stay silent.
   }
+}
+
+function nativeClick(): boolean {
+  let p: ReturnType<typeof platform>;
+  try {
+    p = platform();
+  } catch {
+    return false;
+  }
+  if (p.kind !== 'android') return false;
+  void p.sound.click().catch(() => {});
+  return true;
 }
 
 /** A short, soft tick. */

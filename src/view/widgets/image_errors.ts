@@ -1,18 +1,26 @@
-// Where image load failures are reported as non-fatal crash records. The app
-// shell installs the crash reporter at start-up; until then reports are dropped.
+// Image load failures go to the crash reporter as non-fatal records. The app
+// may route them elsewhere with `setNonFatalReporter`.
+import { platform } from '../../platform';
 
 export type NonFatalReporter = (reason: string, error?: unknown) => void;
 
-let reporter: NonFatalReporter | undefined;
+const toCrashReporter: NonFatalReporter = (reason, error) => {
+  void platform()
+    .crash.recordError(error, { fatal: false, reason })
+    .catch(() => {});
+};
 
+let reporter: NonFatalReporter = toCrashReporter;
+
+/** Undefined restores the crash reporter. */
 export function setNonFatalReporter(fn: NonFatalReporter | undefined): void {
-  reporter = fn;
+  reporter = fn ?? toCrashReporter;
 }
 
 export function reportNonFatal(reason: string, error?: unknown): void {
   try {
-    reporter?.(reason, error);
+    reporter(reason, error);
   } catch {
-    // A failing reporter must not break the screen that reported.
+    // No platform yet, or a failing reporter: the screen that reported goes on.
   }
 }

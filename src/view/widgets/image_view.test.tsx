@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, setPlatformForTests } from '../../platform';
 import { setNonFatalReporter } from './image_errors';
 import { ImageView } from './image_view';
 
@@ -55,6 +56,26 @@ describe('ImageView', () => {
     expect(debug).toHaveBeenCalledWith(
       'Image load failed: URL=https://cdn.test/b.jpg, error=ImageLoadError: the image could not be loaded or decoded',
     );
+  });
+
+  it('records the failure with the crash reporter as non-fatal by default', async () => {
+    const fake = createFakePlatform();
+    setPlatformForTests(fake);
+    setNonFatalReporter(undefined);
+    try {
+      const { container } = render(<ImageView thumbnail="https://cdn.test/e.jpg" />);
+      fireEvent.error(container.querySelector('img')!);
+      await Promise.resolve();
+      expect(fake.crash.records).toEqual([
+        expect.objectContaining({
+          name: 'ImageLoadError',
+          fatal: false,
+          reason: 'image_load_failed: https://cdn.test/e.jpg',
+        }),
+      ]);
+    } finally {
+      setPlatformForTests(undefined);
+    }
   });
 
   it('keeps request data out of the crash record', () => {
