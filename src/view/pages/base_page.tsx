@@ -17,7 +17,8 @@ import {
 import { Logger } from '../../utils/logger';
 import { showWarningSnackbar } from '../../utils/snackbars';
 import type { ViewModel } from '../../viewmodel/view_model';
-import { showConnectionErrorDialog } from './connection_error_fallback';
+import { showConnectionErrorDialog } from '../dialogs/connection_error_dialog';
+import { ScaleTap } from '../widgets/scale_tap';
 
 let lastShown: ErrorHolder | undefined;
 
@@ -292,16 +293,15 @@ export function SimpleAppBar({ title, onBack }: { title: string; onBack?: () => 
         zIndex: 1,
       }}
     >
-      <button
-        type="button"
+      <ScaleTap
         aria-label="بازگشت"
-        onClick={() => (onBack ? onBack() : Nav.back())}
-        style={{ background: 'none', border: 0, padding: 4, cursor: 'pointer', lineHeight: 0 }}
+        onPressed={() => (onBack ? onBack() : Nav.back())}
+        style={{ lineHeight: 0 }}
       >
         <svg width="30" height="30" viewBox="0 0 24 24" fill="none" stroke="#000" strokeWidth="2">
           <path d="M19 12H5M12 19l-7-7 7-7" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
-      </button>
+      </ScaleTap>
       <span dir="rtl" style={{ color: '#000', fontSize: 14, fontWeight: 500 }}>
         {title}
       </span>

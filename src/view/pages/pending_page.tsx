@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Nav } from '../../framework';
 import { ViewModel } from '../../viewmodel/view_model';
+import { PrimaryButton } from '../widgets/primary_button';
 import { BasePage } from './base_page';
 
 export class PendingVM extends ViewModel {
@@ -35,9 +36,9 @@ export class PendingPage extends BasePage<PendingVM> {
       >
         <code dir="ltr">{this.vm.path}</code>
         <span>این صفحه هنوز ساخته نشده است</span>
-        <button type="button" onClick={() => Nav.back()} style={{ fontSize: 14, padding: '6px 18px' }}>
-          بازگشت
-        </button>
+        <div style={{ width: 160 }}>
+          <PrimaryButton text="بازگشت" onTap={() => Nav.back()} />
+        </div>
       </div>
     );
   }
