@@ -283,6 +283,10 @@ describe('choice controls', () => {
     act(() => Nav.systemBack());
     expect(screen.queryByTestId('dropdown-menu')).toBeNull();
     expect(Nav.currentPath).toBe('/p');
+    act(() => tap(field));
+    act(() => tap(screen.getByTestId('dropdown-barrier')));
+    expect(screen.queryByTestId('dropdown-menu')).toBeNull();
+    expect(c.value).toBe('فارسی');
     act(() => Nav.systemBack());
     expect(Nav.currentPath).toBe('/');
   });

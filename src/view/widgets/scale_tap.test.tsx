@@ -174,6 +174,35 @@ describe('ScaleTap', () => {
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
+  it('nested: the inner one takes the tap, an outer long press takes the hold; both show the press', () => {
+    const inner = vi.fn();
+    const outer = vi.fn();
+    const outerLong = vi.fn();
+    const r = render(
+      <ScaleTap onPressed={outer} onLongPress={outerLong}>
+        <ScaleTap onPressed={inner}>
+          <span>like</span>
+        </ScaleTap>
+      </ScaleTap>,
+    );
+    const el = r.getByText('like').parentElement as HTMLElement;
+    const outerEl = el.parentElement as HTMLElement;
+    down(el);
+    settle();
+    expect([el.style.opacity, outerEl.style.opacity]).toEqual(['0.7', '0.7']);
+    up(el);
+    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);
+    down(el);
+    act(() => vi.advanceTimersByTime(600));
+    up(el);
+    expect([inner.mock.calls.length, outer.mock.calls.length, outerLong.mock.calls.length]).toEqual([
+      1, 0, 1,
+    ]);
+    fireEvent.keyDown(el, { key: 'Enter' });
+    fireEvent.keyUp(el, { key: 'Enter' });
+    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([2, 0]);
+  });
+
   it('is a focusable button: Enter and Space tap it', () => {
     const onPressed = vi.fn();
     const el = setup({ onPressed });

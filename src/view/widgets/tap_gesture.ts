@@ -50,6 +50,11 @@ interface Tracking {
 
 const isActivationKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
+// One gesture goes to one recognizer, as nested pressables expect: the inner
+// tap wins a tap (its click stops there), and a long press anywhere on the
+// path claims the pointer, so no tap follows it.
+const claimedByLongPress = new Set<number>();
+
 export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
   const opts = useRef(options);
   opts.current = options;
@@ -90,6 +95,7 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
         if (!o.active || s.pointerId !== null) return;
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         s.clickPending = false;
+        claimedByLongPress.delete(e.pointerId);
         s.pointerId = e.pointerId;
         s.x = e.clientX;
         s.y = e.clientY;
@@ -102,10 +108,12 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
         }
         o.onDown?.();
         if (o.onLongPress) {
+          const pointerId = e.pointerId;
           s.timer = setTimeout(() => {
             s.timer = undefined;
             if (!s.tap) return;
             s.tap = false;
+            claimedByLongPress.add(pointerId);
             const cur = opts.current;
             if (cur.active) cur.onLongPress?.();
           }, LONG_PRESS_MS);
@@ -121,7 +129,7 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
       onPointerUp(e) {
         opts.current.onUp?.();
         if (e.pointerId !== s.pointerId) return;
-        const tapped = s.tap;
+        const tapped = s.tap && !claimedByLongPress.has(e.pointerId);
         endPointer();
         s.clickPending = tapped && opts.current.active;
       },
@@ -133,6 +141,7 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
         const o = opts.current;
         if (!o.active || !isActivationKey(e.key)) return;
         e.preventDefault();
+        e.stopPropagation();
         if (e.repeat || s.key !== null) return;
         s.key = e.key;
         o.onDown?.();
@@ -140,6 +149,7 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
       onKeyUp(e) {
         if (s.key === null || e.key !== s.key) return;
         e.preventDefault();
+        e.stopPropagation();
         s.key = null;
         const o = opts.current;
         o.onUp?.();
@@ -154,12 +164,18 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
         const o = opts.current;
         if (s.clickPending) {
           s.clickPending = false;
-          if (o.active) o.onTap();
+          if (o.active) {
+            e.stopPropagation();
+            o.onTap();
+          }
           return;
         }
         // A click without a pointer sequence (detail 0) comes from assistive
         // technology or a script.
-        if (e.detail === 0 && o.active && s.pointerId === null) o.onTap();
+        if (e.detail === 0 && o.active && s.pointerId === null) {
+          e.stopPropagation();
+          o.onTap();
+        }
       },
       onContextMenu(e) {
         if (opts.current.active) e.preventDefault();
