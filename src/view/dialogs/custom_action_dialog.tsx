@@ -1,0 +1,81 @@
+// The dialog of an "alert" action. Its buttons may carry further actions,
+// which run once the dialog has closed.
+
+import type React from 'react';
+import type { CSSProperties } from 'react';
+import { Nav } from '../../framework';
+import type { CustomActionAlertData, CustomActionButton } from '../../model/custom_action/custom_action';
+import { CustomActionHandler } from '../../utils/custom_action_handler';
+import { Icon } from '../widgets/icons';
+import { ScaleTap } from '../widgets/scale_tap';
+
+const pill: CSSProperties = {
+  borderRadius: 100,
+  padding: '10px 24px',
+  fontSize: 14,
+  fontWeight: 500,
+  textAlign: 'center',
+};
+
+function tap(button: CustomActionButton): void {
+  Nav.back();
+  if (button.action) void CustomActionHandler.handle(button.action);
+}
+
+function Pill({ button, primary }: { button: CustomActionButton; primary: boolean }): React.JSX.Element {
+  return (
+    <ScaleTap onPressed={() => tap(button)}>
+      <div
+        data-testid={primary ? 'custom-action-primary' : 'custom-action-secondary'}
+        dir="rtl"
+        style={{
+          ...pill,
+          backgroundColor: primary ? '#00BA07' : '#DCDCDC',
+          color: primary ? '#FFFFFF' : '#989898',
+        }}
+      >
+        {button.text}
+      </div>
+    </ScaleTap>
+  );
+}
+
+export function CustomActionDialog({ data }: { data: CustomActionAlertData }): React.JSX.Element {
+  return (
+    <div
+      data-testid="custom-action-dialog"
+      style={{
+        boxSizing: 'border-box',
+        width: 'min(400px, calc(100vw - 48px))',
+        padding: 20,
+        borderRadius: 4,
+        backgroundColor: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {data.dismissible === true && (
+        <ScaleTap onPressed={() => Nav.back()} aria-label="بستن" style={{ alignSelf: 'flex-start' }}>
+          <div style={{ padding: 4, display: 'flex' }}>
+            <Icon name="close" />
+          </div>
+        </ScaleTap>
+      )}
+      {data.title !== undefined && (
+        <div dir="rtl" style={{ color: '#000000', fontSize: 14, fontWeight: 600, textAlign: 'right' }}>
+          {data.title}
+        </div>
+      )}
+      <div style={{ height: 20, flex: 'none' }} />
+      {data.message !== undefined && (
+        <div dir="rtl" style={{ color: '#424242', fontSize: 12, fontWeight: 500, textAlign: 'right' }}>
+          {data.message}
+        </div>
+      )}
+      <div data-testid="custom-action-buttons" style={{ display: 'flex', justifyContent: 'center' }}>
+        {data.secondaryButton && <Pill button={data.secondaryButton} primary={false} />}
+        {data.primaryButton && <Pill button={data.primaryButton} primary />}
+      </div>
+    </div>
+  );
+}
