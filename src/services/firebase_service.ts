@@ -162,11 +162,7 @@ export class FirebaseService {
     this.notifications = deps.notifications;
     this.storage = deps.storage ?? (() => Registry.find(StorageHelper));
     this.record = deps.record ?? ((error, options) => recordError(error, options));
-    this.hooks =
-      deps.installCrashHooks ??
-      (() => {
-        if (typeof window !== 'undefined') installCrashHooks(window);
-      });
+    this.hooks = deps.installCrashHooks ?? (() => installCrashHooks());
     this.newId = deps.newNotificationId ?? randomNotificationId;
     this.permissionWait = deps.permissionTimeoutMs ?? permissionTimeoutMs;
   }

@@ -1,5 +1,5 @@
-// Recording errors with the crash reporter, and the hooks that send it every
-// uncaught error of the page.
+// Recording errors with the crash reporter, and the hook that sends it every
+// error nothing caught.
 
 import { type CrashReporterPort, platform } from '../platform';
 import { isRecoverableError, reportableError, scrubText } from './crashlytics_error_utils';
@@ -31,24 +31,13 @@ export function recordError(
   }
 }
 
-type HookTarget = Pick<Window, 'onerror' | 'onunhandledrejection'>;
-
 /**
- * Replaces the page's error hooks. Both hooks mark the error as handled, so
- * the browser's own console dump (which would show a request error's headers)
- * is not written; the reporter logs the scrubbed copy instead.
+ * Sends uncaught errors and unhandled rejections to the reporter, replacing
+ * any hook set before. They count as handled, so the browser's own console
+ * dump (which would show a request error's headers) is not written.
  */
 export function installCrashHooks(
-  target: HookTarget = window,
-  record: (error: unknown, reason?: string) => void = (error, reason) => recordError(error, { reason }),
+  reporter: Pick<CrashReporterPort, 'setUncaughtHandler' | 'recordError'> = platform().crash,
 ): void {
-  target.onerror = (message, source, line, column, error) => {
-    const where = source ? `${scrubText(String(source))}:${line ?? 0}:${column ?? 0}` : undefined;
-    record(error ?? new Error(typeof message === 'string' ? message : 'Script error'), where);
-    return true;
-  };
-  target.onunhandledrejection = (event: PromiseRejectionEvent) => {
-    event.preventDefault();
-    record(event.reason);
-  };
+  reporter.setUncaughtHandler((error) => recordError(error, {}, reporter));
 }

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../platform';
 import { toCrashRecord } from '../platform/crash_reporter';
 import { installCrashHooks, recordError } from './crash_reporting';
 import { isRecoverableError, reportableError } from './crashlytics_error_utils';
@@ -81,16 +82,15 @@ describe('what leaves the process', () => {
     expect(sent).not.toBeInstanceOf(AxiosError);
   });
 
-  it('the page hooks record uncaught errors and rejections and mark them handled', () => {
-    const target = { onerror: null, onunhandledrejection: null } as unknown as Window;
-    const seen: [unknown, string | undefined][] = [];
-    installCrashHooks(target, (error, reason) => seen.push([error, reason]));
-    const boom = new Error('boom');
-    expect(target.onerror!('Uncaught Error: boom', 'http://app/main.js?v=1', 3, 4, boom)).toBe(true);
-    const rejection = { reason: requestError(), preventDefault: vi.fn() } as unknown as PromiseRejectionEvent;
-    target.onunhandledrejection!.call(target, rejection);
-    expect(seen[0]).toEqual([boom, 'http://app/main.js?[removed]:3:4']);
-    expect(seen[1][0]).toBeInstanceOf(AxiosError);
-    expect(rejection.preventDefault).toHaveBeenCalled();
+  it('the hook records uncaught errors and rejections, fatal or not by the filter', () => {
+    const fake = createFakePlatform();
+    installCrashHooks(fake.crash);
+    expect(fake.crash.raiseUncaught(new Error('Bad state'), 'error')).toBe(true);
+    expect(fake.crash.raiseUncaught(requestError(), 'unhandledrejection')).toBe(true);
+    expect(fake.crash.records.map((r) => [r.name, r.fatal])).toEqual([
+      ['Error', true],
+      ['AxiosError', false],
+    ]);
+    expect(JSON.stringify(fake.crash.records)).not.toContain('tok-SECRET');
   });
 });
