@@ -12,6 +12,7 @@ import { loadRuntimeConfig, runtimeConfig } from './flavors/runtime_config';
 import { attachBrowserHistory, FrameworkRoot, Nav, Registry, showSnackbar } from './framework';
 import { AppPages } from './routes/app_pages';
 import { AppMetricaService } from './services/appmetrica_service';
+import { FirebaseService } from './services/firebase_service';
 import { StorageHelper } from './services/storage_helper';
 import { Logger } from './utils/logger';
 import { Resources } from './utils/resources';
@@ -49,8 +50,10 @@ export const defaultSteps: StartupSteps = {
     AppMetricaService.configure(platform().analytics);
     void AppMetricaService.instance;
   },
-  // Push messaging and crash hooks arrive with the messaging service.
-  async startMessaging() {},
+  // Never fails start-up: without push the service still answers.
+  async startMessaging() {
+    await FirebaseService.instance;
+  },
   // The daily screen-time counter arrives with the parents' section.
   registerCounter() {},
   // The downloads service arrives with the download engine.
