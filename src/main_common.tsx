@@ -14,6 +14,7 @@ import { AppPages } from './routes/app_pages';
 import { AppMetricaService } from './services/appmetrica_service';
 import { FirebaseService } from './services/firebase_service';
 import { StorageHelper } from './services/storage_helper';
+import { recordError } from './utils/crash_reporting';
 import { Logger } from './utils/logger';
 import { Resources } from './utils/resources';
 import { Utilss } from './utils/utills';
@@ -110,7 +111,7 @@ export function MyApp(): ReactNode {
 
 function routeFailed(path: string, error: unknown): void {
   Logger.write(`route ${path} failed: ${(error as Error)?.message ?? String(error)}`, true);
-  void platform().crash.recordError(error, { fatal: false, reason: `route_failed: ${path}` });
+  recordError(error, { reason: `route_failed: ${path}` });
   Utilss.showMessage('لطفا با پشتیبانی تماس بگیرید');
 }
 
