@@ -1,0 +1,143 @@
+// The start sequence behind the splash: TV detection, the device id, the entry
+// lock, the wait while today's screen time is used up, the start-up payload,
+// the update offer and finally the home screen.
+
+import { ApiClient } from '../api/api_client';
+import { RequestHandler } from '../api/request_handler';
+import { Nav, Rx } from '../framework';
+import type { AppUpdate } from '../model/home/app_update';
+import type { HomeData } from '../model/home/home_data';
+import { todayKey } from '../packages/persian_datetime_picker';
+import { isTv, platform } from '../platform';
+import { Resources } from '../utils/resources';
+import { Utilss } from '../utils/utills';
+import { ViewModel } from './view_model';
+
+export const LOGO_DELAY_MS = 500;
+export const START_DELAY_MS = 1000;
+export const LIMIT_POLL_MS = 1000;
+
+const ALL_DIGITS = /^[0-9]+$/;
+
+/**
+ * Whether the server's build number is newer than the installed one. Build
+ * numbers are whole numbers in practice and compare as such (build 10 is newer
+ * than build 9); anything else falls back to comparing the texts.
+ */
+export function isNewerBuild(notice: string, installed: string): boolean {
+  if (ALL_DIGITS.test(notice) && ALL_DIGITS.test(installed)) {
+    const a = notice.replace(/^0+(?=.)/, '');
+    const b = installed.replace(/^0+(?=.)/, '');
+    return a.length !== b.length ? a.length > b.length : a > b;
+  }
+  return notice > installed;
+}
+
+/** Loads the start-up payload; the device id and the push token are query values. */
+export type HomeDataLoader = (deviceId: string, fcmToken: string) => Promise<HomeData>;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class SplashVM extends ViewModel {
+  readonly logoOpacity = new Rx(0);
+  /** The last start-up request failed: the retry icon shows. */
+  readonly showRetry = new Rx(false);
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(private readonly loadHomeData: HomeDataLoader = (id, token) => ApiClient.getHomeData(id, token)) {
+    super();
+  }
+
+  override onInit(): void {
+    this.timers.push(
+      setTimeout(() => {
+        this.logoOpacity.value = 1;
+      }, LOGO_DELAY_MS),
+      setTimeout(() => void this.startSequence(), START_DELAY_MS),
+    );
+    super.onInit();
+  }
+
+  override onClose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers = [];
+    super.onClose();
+  }
+
+  private async startSequence(): Promise<void> {
+    await this.checkAndroidTV();
+    this.startLegacyRepair();
+    await this.checkDeviceId();
+    if (!(await this.checkAppEnterAllow())) return;
+    await this.checkLimitedTime();
+    if (this.isClosed) return;
+    this.doGetHomeData();
+  }
+
+  private async checkAndroidTV(): Promise<void> {
+    Resources.isTV = isTv(await platform().device.info());
+  }
+
+  /**
+   * The repair of downloads that lack their metadata. Nothing to repair until
+   * the downloads arrive in the app; it starts here, without waiting, then.
+   */
+  startLegacyRepair(): void {}
+
+  private async checkDeviceId(): Promise<void> {
+    const id = await platform().device.deviceId();
+    // Stored once: an id already kept is never replaced.
+    if (this.storageHelper.deviceId === undefined) this.storageHelper.deviceId = id;
+  }
+
+  /** With the entry lock on, only a right answer to the kids lock lets the app start. */
+  private async checkAppEnterAllow(): Promise<boolean> {
+    if (this.storageHelper.enterAppLock !== true) return true;
+    const result = await Nav.toNamed<string>('/kidsLockPage', false);
+    return result === 'ok';
+  }
+
+  /** While today's allowance is used up the counter's page covers the splash; wait it out. */
+  private async checkLimitedTime(): Promise<void> {
+    while (!this.isClosed && this.allowanceUsedUp()) await delay(LIMIT_POLL_MS);
+  }
+
+  private allowanceUsedUp(): boolean {
+    if (this.storageHelper.limitedDuration === undefined) return false;
+    const left = this.storageHelper.remainingTime?.[todayKey()];
+    return typeof left === 'number' && left <= 0;
+  }
+
+  /** The start-up request; the retry icon runs it again with a new handler. */
+  doGetHomeData(): void {
+    const deviceId = this.storageHelper.deviceId;
+    this.showRetry.value = false;
+    const handler = new RequestHandler<HomeData>(() => this.loadHomeData(deviceId ?? 'unknown', ''));
+    handler.loading = this.isLoading;
+    handler.error = this.error;
+    handler.successListeners.push((data) => void this.startApp(data));
+    handler.errorListeners.push(() => {
+      this.showRetry.value = true;
+    });
+    handler.call();
+  }
+
+  private async startApp(data: HomeData): Promise<void> {
+    Resources.otpDuration = data.settings.otpDurationInSeconds;
+    if (data.settings.supportNumber !== '') Resources.supportNumber = data.settings.supportNumber;
+    this.storageHelper.homeData = data;
+    await this.checkAppVersion(this.storageHelper.homeData?.appUpdate);
+    void Nav.off('/homePage');
+  }
+
+  /** Offers the update when the server announces a newer build, and waits for its page to close. */
+  async checkAppVersion(notice: AppUpdate | undefined): Promise<void> {
+    if (!notice) return;
+    const installed = await Utilss.appVersion();
+    Resources.appVersion = installed.version;
+    Resources.buildNumber = installed.buildNumber;
+    if (isNewerBuild(notice.buildNumber, installed.buildNumber)) {
+      await Nav.toNamed('/appUpdateLandscapePage', notice);
+    }
+  }
+}
