@@ -6,6 +6,7 @@ import { Collection } from '../model/collections/collection';
 import { HistoryCollection } from '../model/collections/download_history/history_collection';
 import { AppUpdate } from '../model/home/app_update';
 import { PlayListItem } from '../model/playlist/playlist_item';
+import { SplashVM } from '../viewmodel/splash_vm';
 import { ViewModel } from '../viewmodel/view_model';
 
 /** A route argument that names what was wrong with it. */
@@ -128,8 +129,13 @@ export function plain<T>(type: Type<T>, make: () => T): (args: unknown) => void 
   return () => Registry.lazyPut(type, make);
 }
 
-/** Registered once when the app root starts. */
-export function InitialBinding(splash: () => void): void {
+/**
+ * Registered once when the app root starts. The splash route's own plain
+ * registration then keeps this entry, so exactly one `SplashVM` is made.
+ * `then` runs after the registrations.
+ */
+export function InitialBinding(then: () => void = () => {}): void {
   Registry.lazyPut(ViewModel, () => new ViewModel());
-  splash();
+  Registry.lazyPut(SplashVM, () => new SplashVM());
+  then();
 }

@@ -12,8 +12,12 @@ import {
 } from '../bindings/binding';
 import { Registry, type RouteDef } from '../framework';
 import { type BasePage, PageHost } from '../view/pages/base_page';
+import { KidsLockPage } from '../view/pages/home/kids_lock_page';
 import { PendingPage, PendingVM } from '../view/pages/pending_page';
+import { SplashPage } from '../view/pages/splash_page';
 import { TestPage } from '../view/pages/test_page';
+import { KidsLockVM } from '../viewmodel/kids_lock_vm';
+import { SplashVM } from '../viewmodel/splash_vm';
 import { ViewModel } from '../viewmodel/view_model';
 
 export type Orientation = 'portrait' | 'landscape';
@@ -57,12 +61,25 @@ const P: Orientation = 'portrait';
 
 export const AppPages = {
   routes: [
-    pending('/', L),
+    {
+      path: '/',
+      orientation: L,
+      page: page(() => new SplashPage()),
+      binding: () => Registry.lazyPut(SplashVM, () => new SplashVM()),
+    },
     pending('/collectionDetailPage', L, atOnce(collectionFromArguments)),
     pending('/playlistPage', L, (args) => playlistArguments(args)),
     pending('/reportProblemPage', P, atOnce(collectionFromArguments)),
     pending('/homePage', L),
-    pending('/kidsLockPage', L, atOnce(kidsLockFlag)),
+    {
+      path: '/kidsLockPage',
+      orientation: L,
+      page: page(() => new KidsLockPage()),
+      binding: (args) => {
+        const isDismissable = kidsLockFlag(args);
+        Registry.lazyPut(KidsLockVM, () => new KidsLockVM(isDismissable));
+      },
+    },
     pending('/limitedTimePage', L),
     pending('/notificationsPage', L),
     pending('/searchPage', L),

@@ -44,7 +44,9 @@ export class SplashVM extends ViewModel {
   readonly showRetry = new Rx(false);
   private timers: ReturnType<typeof setTimeout>[] = [];
 
-  constructor(private readonly loadHomeData: HomeDataLoader = (id, token) => ApiClient.getHomeData(id, token)) {
+  constructor(
+    private readonly loadHomeData: HomeDataLoader = (id, token) => ApiClient.getHomeData(id, token),
+  ) {
     super();
   }
 

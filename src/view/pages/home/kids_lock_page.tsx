@@ -3,8 +3,8 @@
 // besides the right answer.
 
 import { type CSSProperties, type ReactNode, useEffect, useId, useLayoutEffect, useState } from 'react';
-import { Nav, Obx, useRouteEntry } from '../../../framework';
 import { LocalString } from '../../../extensions/string_ext';
+import { Nav, Obx, useRouteEntry } from '../../../framework';
 import { platform } from '../../../platform';
 import { KidsLockVM } from '../../../viewmodel/kids_lock_vm';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -150,7 +150,13 @@ function Illustration({ vm }: { vm: KidsLockVM }): ReactNode {
         return (
           <div
             dir="rtl"
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 12,
+              textAlign: 'center',
+            }}
           >
             {locked ? <LockTimeArtwork /> : <LockArtwork />}
             <div style={{ fontSize: 15, fontWeight: 500, color: DARK_TEXT, lineHeight: 1.6 }}>
@@ -188,7 +194,12 @@ function AnswerCard({ vm }: { vm: KidsLockVM }): ReactNode {
                 <div
                   dir="ltr"
                   data-testid="kids-lock-countdown"
-                  style={{ fontSize: 40, fontWeight: 700, color: ERROR_RED, fontVariantNumeric: 'tabular-nums' }}
+                  style={{
+                    fontSize: 40,
+                    fontWeight: 700,
+                    color: ERROR_RED,
+                    fontVariantNumeric: 'tabular-nums',
+                  }}
                 >
                   {LocalString.faNum(vm.lockTimerInFormat)}
                 </div>
@@ -280,8 +291,7 @@ function NumberPad({ vm }: { vm: KidsLockVM }): ReactNode {
       style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4 }}
     >
       {PAD_KEYS.map((key) => {
-        const label =
-          key.kind === 'digit' ? `${key.digit}` : key.kind === 'backspace' ? 'پاک کردن' : 'تایید';
+        const label = key.kind === 'digit' ? `${key.digit}` : key.kind === 'backspace' ? 'پاک کردن' : 'تایید';
         const background = key.kind === 'confirm' ? ERROR_RED : LIGHT_GREY;
         return (
           <ScaleTap
@@ -388,7 +398,13 @@ function LockBody({ face, shine }: { face: 'ask' | 'wait'; shine: string }): Rea
       <circle cx="68" cy="142" r="7" fill="#FF8A80" opacity="0.7" />
       <circle cx="132" cy="142" r="7" fill="#FF8A80" opacity="0.7" />
       {face === 'ask' ? (
-        <path d="M88 146 Q100 158 112 146" stroke="#3A2E5C" strokeWidth="5" fill="none" strokeLinecap="round" />
+        <path
+          d="M88 146 Q100 158 112 146"
+          stroke="#3A2E5C"
+          strokeWidth="5"
+          fill="none"
+          strokeLinecap="round"
+        />
       ) : (
         <path d="M90 152 H110" stroke="#3A2E5C" strokeWidth="5" strokeLinecap="round" />
       )}
@@ -427,10 +443,18 @@ function LockArtwork(): ReactNode {
       {(shine) => (
         <>
           <LockBody face="ask" shine={shine} />
-      <g transform="translate(158 18)">
-        <circle cx="22" cy="22" r="22" fill="#7E57C2" />
-        <text x="22" y="31" textAnchor="middle" fontSize="26" fontWeight="700" fill="#fff" fontFamily="sans-serif">
-          ?
+          <g transform="translate(158 18)">
+            <circle cx="22" cy="22" r="22" fill="#7E57C2" />
+            <text
+              x="22"
+              y="31"
+              textAnchor="middle"
+              fontSize="26"
+              fontWeight="700"
+              fill="#fff"
+              fontFamily="sans-serif"
+            >
+              ?
             </text>
           </g>
         </>
@@ -445,12 +469,17 @@ function LockTimeArtwork(): ReactNode {
       {(shine) => (
         <>
           <LockBody face="wait" shine={shine} />
-      <g transform="translate(160 14)">
-        <rect x="0" y="0" width="40" height="6" rx="3" fill="#5D4037" />
-        <rect x="0" y="50" width="40" height="6" rx="3" fill="#5D4037" />
-        <path d="M6 6h28c0 14-10 16-10 22s10 8 10 22H6c0-14 10-16 10-22S6 20 6 6z" fill="#E3F2FD" stroke="#90A4AE" strokeWidth="2" />
-        <path d="M11 12h18c-2 6-7 8-9 12-2-4-7-6-9-12z" fill="#FFB300" />
-        <path d="M12 48c2-6 6-8 8-12 2 4 6 6 8 12z" fill="#FFB300" />
+          <g transform="translate(160 14)">
+            <rect x="0" y="0" width="40" height="6" rx="3" fill="#5D4037" />
+            <rect x="0" y="50" width="40" height="6" rx="3" fill="#5D4037" />
+            <path
+              d="M6 6h28c0 14-10 16-10 22s10 8 10 22H6c0-14 10-16 10-22S6 20 6 6z"
+              fill="#E3F2FD"
+              stroke="#90A4AE"
+              strokeWidth="2"
+            />
+            <path d="M11 12h18c-2 6-7 8-9 12-2-4-7-6-9-12z" fill="#FFB300" />
+            <path d="M12 48c2-6 6-8 8-12 2 4 6 6 8 12z" fill="#FFB300" />
           </g>
         </>
       )}
