@@ -28,11 +28,11 @@ function payload(change: (json: any) => void = () => {}): HomeData {
 
 /** A backend whose answers the test hands out one by one. */
 class Backend {
-  calls: [string, string][] = [];
+  calls: string[] = [];
   private pending: { resolve: (d: HomeData) => void; reject: (e: unknown) => void }[] = [];
 
-  load = (deviceId: string, token: string): Promise<HomeData> => {
-    this.calls.push([deviceId, token]);
+  load = (deviceId: string): Promise<HomeData> => {
+    this.calls.push(deviceId);
     steps.push('GET /api/init');
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   };
@@ -119,7 +119,7 @@ describe('start sequence', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(fake.callLog.methods('device')).toEqual(['info', 'deviceId']);
-    expect(backend.calls).toEqual([['device-1', '']]);
+    expect(backend.calls).toEqual(['device-1']);
   });
 
   it('with the entry lock on: TV check, device id, then the kids lock before any request', async () => {
@@ -163,7 +163,7 @@ describe('start sequence', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(storage.deviceId).toBe('kept-id');
-    expect(backend.calls).toEqual([['kept-id', '']]);
+    expect(backend.calls).toEqual(['kept-id']);
   });
 
   it('waits while today’s allowance is used up, checking every second', async () => {
@@ -262,7 +262,7 @@ describe('start-up request', () => {
     Registry.put(SplashVM, splash);
     vm = splash;
     splash.doGetHomeData();
-    expect(backend.calls).toEqual([['unknown', '']]);
+    expect(backend.calls).toEqual(['unknown']);
   });
 });
 

@@ -2,7 +2,7 @@
 // lock, the wait while today's screen time is used up, the start-up payload,
 // the update offer and finally the home screen.
 
-import { ApiClient } from '../api/api_client';
+import { apiClient } from '../api/api_client';
 import { RequestHandler } from '../api/request_handler';
 import { Nav, Rx } from '../framework';
 import type { AppUpdate } from '../model/home/app_update';
@@ -33,8 +33,8 @@ export function isNewerBuild(notice: string, installed: string): boolean {
   return notice > installed;
 }
 
-/** Loads the start-up payload; the device id and the push token are query values. */
-export type HomeDataLoader = (deviceId: string, fcmToken: string) => Promise<HomeData>;
+/** Loads the start-up payload for a device id (the push token goes as the empty text). */
+export type HomeDataLoader = (deviceId: string) => Promise<HomeData>;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -44,9 +44,7 @@ export class SplashVM extends ViewModel {
   readonly showRetry = new Rx(false);
   private timers: ReturnType<typeof setTimeout>[] = [];
 
-  constructor(
-    private readonly loadHomeData: HomeDataLoader = (id, token) => ApiClient.getHomeData(id, token),
-  ) {
+  constructor(private readonly loadHomeData: HomeDataLoader = (id) => apiClient().getHomeData(id)) {
     super();
   }
 
@@ -114,7 +112,7 @@ export class SplashVM extends ViewModel {
   doGetHomeData(): void {
     const deviceId = this.storageHelper.deviceId;
     this.showRetry.value = false;
-    const handler = new RequestHandler<HomeData>(() => this.loadHomeData(deviceId ?? 'unknown', ''));
+    const handler = new RequestHandler<HomeData>(() => this.loadHomeData(deviceId ?? 'unknown'));
     handler.loading = this.isLoading;
     handler.error = this.error;
     handler.successListeners.push((data) => void this.startApp(data));

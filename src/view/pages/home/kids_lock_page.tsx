@@ -77,6 +77,9 @@ export function KidsLockView({ vm }: { vm: KidsLockVM }): ReactNode {
             alignItems: 'center',
             justifyContent: 'center',
             gap: narrow ? 20 : 32,
+            // Room for the card's shadow inside the scroll area.
+            padding: '8px 0 12px',
+            boxSizing: 'border-box',
           }}
         >
           <div style={narrow ? { width: '100%' } : { flex: 1, minWidth: 0 }}>
