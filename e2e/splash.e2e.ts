@@ -60,8 +60,8 @@ test('with the entry lock on, no start-up request is sent until the kids lock is
   expect(deviceId).toBeTruthy();
   await screenshot(page, 'kids-lock-entry');
 
-  // Back is refused while the question is open.
-  await page.evaluate(() => (window as any).__pvTest.Nav.systemBack());
+  // The browser's back (the Android back button alike) is refused while the question is open.
+  await page.evaluate(() => history.back());
   await page.waitForTimeout(2500);
   expect(await currentPath(page)).toBe('/kidsLockPage');
   expect(await requestLog(s.backend, { path: '/api/init' })).toEqual([]);
