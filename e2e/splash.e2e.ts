@@ -97,9 +97,12 @@ test('a start without a connection shows the connection-error dialog and the ret
   await screenshot(page, 'splash-connection-error');
 
   await clearFaults(s.backend);
-  await dialog.getByText(/^تلاش (دوباره|مجدد)$/).tap();
+  const before = (await requestLog(s.backend, { path: '/api/init' })).length;
+  await dialog.getByText('تلاش دوباره').tap();
   await waitForPath(page, '/homePage');
   expect(await dialog.count()).toBe(0);
+  // The retry ran the failed request again, once.
+  expect((await requestLog(s.backend, { path: '/api/init' })).length).toBe(before + 1);
 });
 
 test('the retry icon sends the start-up request again', async () => {
@@ -109,6 +112,12 @@ test('the retry icon sends the start-up request again', async () => {
   await page.goto(s.app.url);
   const retry = page.getByTestId('splash-retry');
   await retry.waitFor({ timeout: 15_000 });
+  // The failure is presented once, as the titled error snackbar with the server's message.
+  const snack = page.getByTestId('snackbar');
+  await snack.waitFor();
+  expect(await snack.innerText()).toContain('خطا!');
+  expect(await snack.innerText()).toContain('نمونه');
+  expect(await snack.count()).toBe(1);
   await page.waitForTimeout(2200);
   await screenshot(page, 'splash-retry');
   await retry.tap();

@@ -103,7 +103,7 @@ export function MyApp(): ReactNode {
       onExit: () => void platform().lifecycle.exitApp(),
       log: (text) => Logger.write(text),
     });
-    InitialBinding(() => {});
+    InitialBinding();
     void Nav.toNamed('/');
   }
   return <FrameworkRoot onRouteCrash={routeFailed} />;

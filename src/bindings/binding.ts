@@ -134,8 +134,7 @@ export function plain<T>(type: Type<T>, make: () => T): (args: unknown) => void 
  * registration then keeps this entry, so exactly one `SplashVM` is made.
  * `then` runs after the registrations.
  */
-export function InitialBinding(then: () => void = () => {}): void {
+export function InitialBinding(): void {
   Registry.lazyPut(ViewModel, () => new ViewModel());
   Registry.lazyPut(SplashVM, () => new SplashVM());
-  then();
 }
