@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RxList } from '../framework';
 import { fixture } from '../model/__fixtures__/load';
 import { Collection } from '../model/collections/collection';
 import { PlayListItem } from '../model/playlist/playlist_item';
@@ -30,6 +31,11 @@ describe('route arguments', () => {
     expect(copy).not.toBe(decoded);
     expect(copy[0]).toBe(decoded[0]);
     expect(fromMaps.map((i) => i.toJson())).toEqual(decoded.map((i) => i.toJson()));
+    // The offline library passes its observable list.
+    const observed = new RxList(decoded);
+    const fromObserved = playlistItemsFromArguments(observed);
+    expect(fromObserved).toEqual(decoded);
+    expect(fromObserved).not.toBe(observed.value);
   });
 
   it.each([
@@ -52,6 +58,7 @@ describe('route arguments', () => {
 
   it('playlist: "is_tv" absent means ordinary mode; "index" must be an integer', () => {
     expect(playlistArguments({ items: [itemJson], index: 0 })().isTv).toBe(false);
+    expect(playlistArguments({ items: [itemJson], index: 0, is_tv: null })().isTv).toBe(false);
     expect(playlistArguments({ items: [itemJson], index: 0, is_tv: true })().isTv).toBe(true);
     expect(() => playlistArguments({ items: [itemJson], index: '0' })()).toThrow(TypeError);
     expect(() => playlistArguments({ items: [itemJson] })()).toThrow(TypeError);

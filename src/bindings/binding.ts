@@ -1,7 +1,7 @@
 // Route bindings: each reads its route's arguments and registers the page's
 // view model. Arguments of the wrong shape are refused, never repaired.
 
-import { Registry, type Type } from '../framework';
+import { Registry, RxList, type Type } from '../framework';
 import { Collection } from '../model/collections/collection';
 import { HistoryCollection } from '../model/collections/download_history/history_collection';
 import { AppUpdate } from '../model/home/app_update';
@@ -73,7 +73,9 @@ export function appUpdateFromArguments(args: unknown): AppUpdate {
 }
 
 /** The "items" of "/playlistPage" as the list the player plays. */
-export function playlistItemsFromArguments(items: unknown): PlayListItem[] {
+export function playlistItemsFromArguments(arg: unknown): PlayListItem[] {
+  // The offline library hands over its observable list itself.
+  const items = arg instanceof RxList ? arg.value : arg;
   if (Array.isArray(items)) {
     if (items.every((i) => i instanceof PlayListItem)) return [...items];
     return items.map((i) => PlayListItem.fromJson(asMap(i)));
@@ -97,7 +99,7 @@ export function playlistArguments(args: unknown): () => PlaylistArguments {
   return () => ({
     items,
     index: asInt(map.index),
-    isTv: map.is_tv === undefined ? false : asBool(map.is_tv),
+    isTv: map.is_tv === undefined || map.is_tv === null ? false : asBool(map.is_tv),
   });
 }
 

@@ -4,6 +4,7 @@ import { ErrorHolder } from '../../api/error_holder';
 import { RequestHandler } from '../../api/request_handler';
 import { isSnackbarOpen, Nav, Registry } from '../../framework';
 import { resetOverlays } from '../../framework/overlays';
+import { CONNECTION_ERROR_MESSAGES, ConnectionErrorDialog } from '../dialogs/connection_error_dialog';
 import { handleErrorResponse, lastShownError } from './base_page';
 
 function presenter() {
@@ -85,6 +86,29 @@ describe('handleErrorResponse', () => {
     expect(lastShownError.value).toBeDefined();
     vi.advanceTimersByTime(5000);
     expect(lastShownError.value).toBeUndefined();
+  });
+
+  it.each([
+    [408, CONNECTION_ERROR_MESSAGES.timeout],
+    [500, CONNECTION_ERROR_MESSAGES.server],
+    [599, CONNECTION_ERROR_MESSAGES.connection],
+  ])('code %i opens the blocking connection-error dialog with its own message', async (code, message) => {
+    const { BasePage } = await import('./base_page');
+    class Page extends BasePage<never> {
+      readonly vmType = Object as never;
+      layoutUI() {
+        return null;
+      }
+    }
+    Nav.setup({ routes: [{ path: '/', page: () => null }] });
+    Nav.toNamed('/');
+    new Page().handleErrorResponse(holder(code));
+    const dialog = Nav.entries.at(-1);
+    expect(dialog?.barrierDismissible).toBe(false);
+    expect(dialog?.onWillPop?.()).toBe(false);
+    const body = dialog?.render?.() as { type: unknown; props: { message: string } };
+    expect(body.type).toBe(ConnectionErrorDialog);
+    expect(body.props.message).toBe(message);
   });
 
   it('retry re-runs the failed handler and clears the record', async () => {
