@@ -32,7 +32,10 @@ beforeAll(async () => {
     }) as typeof window.open;
   });
   await s.open('/');
-  await s.page.waitForFunction(() => (window as any).__pvTest?.Nav.currentPath !== undefined);
+  // Start-up settles on the home first, so no test sees the splash hand over midway.
+  await s.page.waitForFunction(() => (window as any).__pvTest?.Nav.currentPath === '/homePage', undefined, {
+    timeout: 20_000,
+  });
 });
 
 afterAll(async () => {

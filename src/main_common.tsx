@@ -8,6 +8,7 @@ import { setApiBaseUrl } from './api/base_url';
 import { capacitorHttpAdapter } from './api/capacitor_http_adapter';
 import { InitialBinding } from './bindings/binding';
 import { AppConfig } from './flavors/app_config';
+import { BuildSettings } from './flavors/build_settings';
 import { loadRuntimeConfig, runtimeConfig } from './flavors/runtime_config';
 import { attachBrowserHistory, FrameworkRoot, Nav, Registry, showSnackbar } from './framework';
 import { AppPages } from './routes/app_pages';
@@ -131,7 +132,7 @@ export async function main(steps?: StartupSteps): Promise<void> {
   attachBrowserHistory();
   platform().lifecycle.onBackButton(() => Nav.systemBack());
   createRoot(document.getElementById('root')!).render(
-    <AppConfig appSource="dir">
+    <AppConfig appSource={BuildSettings.appSource}>
       <MyApp />
     </AppConfig>,
   );

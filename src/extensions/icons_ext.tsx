@@ -54,7 +54,7 @@ function svgMarkup(name: string): string {
 }
 
 export interface SvgIconOptions {
-  /** 'contain' scales the icon into its box; without it the icon keeps 24 px. */
+  /** How the artwork fits its box; it always scales to the given height (24 px when none is given). */
   fit?: 'contain' | 'none';
   height?: number;
   width?: number;
