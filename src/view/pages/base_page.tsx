@@ -238,7 +238,9 @@ function Scaffold<VM extends ViewModel>({ page }: { page: BasePage<VM> }): React
       {/* The app bar paints into the top inset; the body keeps clear of the rest. */}
       {appbar ? <div className="pv-safe-top">{appbar}</div> : null}
       <div
-        className={page.useSafeArea ? (appbar ? 'pv-safe-area pv-safe-area-under-bar' : 'pv-safe-area') : undefined}
+        className={
+          page.useSafeArea ? (appbar ? 'pv-safe-area pv-safe-area-under-bar' : 'pv-safe-area') : undefined
+        }
         style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
       >
         {body}
