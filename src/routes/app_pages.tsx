@@ -12,10 +12,12 @@ import {
 } from '../bindings/binding';
 import { Registry, type RouteDef } from '../framework';
 import { type BasePage, PageHost } from '../view/pages/base_page';
+import { HomePage } from '../view/pages/home/home_page';
 import { KidsLockPage } from '../view/pages/home/kids_lock_page';
 import { PendingPage, PendingVM } from '../view/pages/pending_page';
 import { SplashPage } from '../view/pages/splash_page';
 import { TestPage } from '../view/pages/test_page';
+import { HomeVM } from '../viewmodel/home_vm';
 import { KidsLockVM } from '../viewmodel/kids_lock_vm';
 import { SplashVM } from '../viewmodel/splash_vm';
 import { ViewModel } from '../viewmodel/view_model';
@@ -70,7 +72,12 @@ export const AppPages = {
     pending('/collectionDetailPage', L, atOnce(collectionFromArguments)),
     pending('/playlistPage', L, (args) => playlistArguments(args)),
     pending('/reportProblemPage', P, atOnce(collectionFromArguments)),
-    pending('/homePage', L),
+    {
+      path: '/homePage',
+      orientation: L,
+      page: page(() => new HomePage()),
+      binding: () => Registry.lazyPut(HomeVM, () => new HomeVM()),
+    },
     {
       path: '/kidsLockPage',
       orientation: L,

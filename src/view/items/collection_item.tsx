@@ -1,0 +1,151 @@
+// The square collection tile of the home grid, the search page and the
+// offline library: the picture, a corner ribbon with the first label and a
+// bar along the bottom with the second.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { LocalString } from '../../extensions/string_ext';
+import type { Collection } from '../../model/collections/collection';
+import { Resources } from '../../utils/resources';
+import { FitText } from '../widgets/fit_text';
+import { ImageView } from '../widgets/image_view';
+import { ScaleTap } from '../widgets/scale_tap';
+
+export const RIBBON_RED = '#D32F2F';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function Picture({
+  collection,
+  isSelected,
+  isOffline,
+}: {
+  collection: Collection;
+  isSelected: boolean;
+  isOffline: boolean;
+}): ReactNode {
+  if (isOffline) {
+    // Downloaded collections show their stored thumbnail in a thin white frame.
+    return (
+      <div
+        data-tile-picture="offline"
+        style={{ ...fill, border: '1.5px solid #FFFFFF', borderRadius: 4, overflow: 'hidden' }}
+      >
+        <div style={{ width: '100%', height: '100%', background: '#E0E0E0', borderRadius: 4 }} />
+      </div>
+    );
+  }
+  const framed = Resources.isTV && isSelected;
+  return (
+    <div
+      data-tile-picture={framed ? 'tv-frame' : 'plain'}
+      style={{
+        ...fill,
+        border: framed ? '1.5px solid #000000' : undefined,
+        borderRadius: framed ? 10 : 8,
+      }}
+    >
+      <ImageView
+        thumbnail={collection.thumbnail}
+        fit="cover"
+        radius={8}
+        border="1.5px solid #FFFFFF"
+        alt={collection.farsiTitle ?? collection.title}
+      />
+    </div>
+  );
+}
+
+/** A red band across the top-left corner carrying the label. */
+function CornerRibbon({ label }: { label: string }): ReactNode {
+  return (
+    <div
+      data-testid="tile-ribbon"
+      style={{ ...fill, overflow: 'hidden', borderRadius: 8, pointerEvents: 'none' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: 10,
+          left: -33,
+          width: 110,
+          height: 22,
+          transform: 'rotate(-45deg)',
+          background: RIBBON_RED,
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div dir="rtl" style={{ maxWidth: 60, width: 'max-content', minWidth: 0 }}>
+          <FitText
+            text={label}
+            maxSize={13}
+            minSize={8}
+            maxLines={1}
+            style={{ color: '#FFFFFF', fontWeight: 500, textAlign: 'right', lineHeight: 1.2 }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BottomLabel({ text }: { text: string }): ReactNode {
+  return (
+    <div
+      data-testid="tile-label"
+      dir="rtl"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        background: 'rgba(0, 0, 0, 0.7)',
+        borderRadius: '0 0 8px 8px',
+        color: '#FFFFFF',
+        fontSize: 11,
+        lineHeight: 1.6,
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        pointerEvents: 'none',
+      }}
+    >
+      {LocalString.faNum(text)}
+    </div>
+  );
+}
+
+export interface CollectionItemProps {
+  collection: Collection;
+  /** Draws the frame of the focused tile on a TV. */
+  isSelected: boolean;
+  onPressed: () => void;
+  /** The downloaded thumbnail instead of the network one. */
+  isOffline?: boolean;
+}
+
+export function CollectionItem({
+  collection,
+  isSelected,
+  onPressed,
+  isOffline = false,
+}: CollectionItemProps): ReactNode {
+  const label = collection.label ?? '';
+  const label2 = collection.label2 ?? '';
+  return (
+    <ScaleTap onPressed={onPressed} aria-label={collection.farsiTitle ?? collection.title}>
+      <div
+        data-testid="collection-tile"
+        data-collection-id={collection.id}
+        style={{ position: 'relative', width: '100%', paddingTop: '100%' }}
+      >
+        <Picture collection={collection} isSelected={isSelected} isOffline={isOffline} />
+        {label !== '' && <CornerRibbon label={label} />}
+        {label2 !== '' && <BottomLabel text={label2} />}
+      </div>
+    </ScaleTap>
+  );
+}

@@ -1,0 +1,152 @@
+// The home's side drawer: the account, the parents' section, the downloads and
+// support. The parents' screens open only after the kids lock returns "ok".
+
+import type { ReactNode } from 'react';
+import slogan from '../../assets/images/artworks/brevaton-slogan.svg?raw';
+import { SvgIcon } from '../../extensions/icons_ext';
+import { Nav } from '../../framework';
+import type { User } from '../../model/user/user';
+import { InkWell } from './ink_well';
+
+export const DRAWER_WIDTH = 220;
+
+/** The kids lock (leavable with its back arrow); the route opens only after "ok". */
+export async function behindKidsLock(route: string): Promise<void> {
+  const result = await Nav.toNamed<string>('/kidsLockPage', true);
+  if (result === 'ok') void Nav.toNamed(route);
+}
+
+function SloganPicture(): ReactNode {
+  return (
+    <div
+      role="img"
+      aria-label="دنیای شاد کارتون"
+      style={{ width: '100%', lineHeight: 0 }}
+      // Our own bundled artwork, inlined so its slogan is drawn in the app's font.
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled artwork
+      dangerouslySetInnerHTML={{ __html: slogan.replace('<svg', '<svg width="100%" style="display:block"') }}
+    />
+  );
+}
+
+export class HomeDrawerMenu {
+  constructor(
+    /** The signed-in parent, or none. */
+    readonly user: User | undefined,
+    readonly onClose: () => void,
+  ) {}
+
+  build(): ReactNode {
+    const user = this.user;
+    return (
+      <div
+        data-testid="home-drawer"
+        style={{
+          width: DRAWER_WIDTH,
+          height: '100%',
+          background: '#FFFFFF',
+          boxShadow: '2px 0 12px rgba(0, 0, 0, 0.18)',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+        }}
+      >
+        <div className="pv-safe-area" style={{ display: 'flex', flexDirection: 'column' }}>
+          <SloganPicture />
+          {user
+            ? this._drawerItem(
+                user.fullName,
+                'user_face',
+                () => void behindKidsLock('/userAccountPage'),
+                '',
+                {
+                  isBold: true,
+                },
+              )
+            : this._drawerItem(
+                'ورود به حساب کاربری',
+                'user_face',
+                () => void Nav.toNamed('/loginPage'),
+                'برای ثبت نام یا ورود به حساب کاربری اینجا کلیک کنید. ',
+                { isBold: true },
+              )}
+          {this._drawerItem(
+            'بخش والدین',
+            'supervisor_account',
+            () => {
+              if (!this.user) void Nav.toNamed('/loginRequiredPage');
+              else void behindKidsLock('/userAccountPage');
+            },
+            'زمان تماشا، قفل ورود و محتوای پنهان',
+          )}
+          {this._drawerItem(
+            'دانلود\u200cها',
+            'download_manager',
+            () => void Nav.toNamed('/offlineCollectionsPage'),
+            'از این قسمت می\u200cتوانید به فایل\u200cهای دانلود شده دسترسی داشته باشید',
+          )}
+          {this._drawerItem(
+            'پشتیبانی',
+            'contact_support',
+            () => void Nav.toNamed('/contactUsPage'),
+            'گزارش مشکل، بازبینی محتوا، انتقاد و پیشنهاد...',
+            { withSeparator: false },
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  _drawerItem(
+    title: string,
+    icon: string,
+    action: () => void,
+    subtitle: string,
+    { isBold = false, withSeparator = true }: { isBold?: boolean; withSeparator?: boolean } = {},
+  ): ReactNode {
+    return (
+      <InkWell
+        key={title}
+        aria-label={title}
+        onTap={() => {
+          this.onClose();
+          action();
+        }}
+      >
+        <div data-testid="drawer-item" data-separator={withSeparator} style={{ padding: '12px 12px 0' }}>
+          <div dir="rtl" style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
+            <div
+              style={{ width: 30, flex: 'none', display: 'flex', justifyContent: 'center', color: '#37474F' }}
+            >
+              {SvgIcon.of(icon, { height: 24 })}
+            </div>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <div
+                style={{
+                  color: '#000000',
+                  fontSize: 12,
+                  fontWeight: isBold ? 700 : 500,
+                  textAlign: 'right',
+                  lineHeight: 1.6,
+                }}
+              >
+                {title}
+              </div>
+              {subtitle !== '' && (
+                <div
+                  dir="rtl"
+                  style={{ color: '#9E9E9E', fontSize: 10, textAlign: 'right', lineHeight: 1.6 }}
+                >
+                  {subtitle}
+                </div>
+              )}
+            </div>
+          </div>
+          <div style={{ height: 12 }} />
+          {withSeparator && (
+            <div data-testid="drawer-separator" style={{ height: 1, background: '#E0E0E0' }} />
+          )}
+        </div>
+      </InkWell>
+    );
+  }
+}
