@@ -3,8 +3,6 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./click_sound', () => ({ playClickSound: vi.fn() }));
-// Icon markup is bundled at build time; the tests need none of it.
-vi.mock('../../extensions/icons_ext', () => ({ SvgIcon: { of: () => null } }));
 
 import { Nav } from '../../framework';
 import { User } from '../../model/user/user';

@@ -3,9 +3,6 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../widgets/click_sound', () => ({ playClickSound: vi.fn() }));
-// Icon markup is bundled at build time; the tests need none of it.
-vi.mock('../../../extensions/icons_ext', () => ({ SvgIcon: { of: () => null } }));
-vi.mock('./home_icons', () => ({ HomeIcon: () => null }));
 
 import { Nav, Registry } from '../../../framework';
 import { CollectionCategory } from '../../../model/category/collection_category';
@@ -132,7 +129,10 @@ describe('toolbar', () => {
     const root = await mount((vm) => {
       vm.selectedCategory.value = adventure;
     });
-    expect(all(root, 'filter-chip')[0].textContent).toBe('همه زبان هاهمه سنینتازه ها');
+    const texts = [...all(root, 'filter-chip')[0].querySelectorAll('span:not([data-icon])')].map(
+      (s) => s.textContent,
+    );
+    expect(texts).toEqual(['همه زبان ها', 'همه سنین', 'تازه ها']);
     act(() => {
       vm.selectedCategory.value = favourites;
     });
