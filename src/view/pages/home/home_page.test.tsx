@@ -8,6 +8,7 @@ import { Nav, Registry } from '../../../framework';
 import { CollectionCategory } from '../../../model/category/collection_category';
 import { Collection } from '../../../model/collections/collection';
 import { HomeData } from '../../../model/home/home_data';
+import { FilterItem } from '../../../model/home/home_filters';
 import { UserNotification } from '../../../model/notification/user_notification';
 import { PaginatedData } from '../../../model/paginated_data';
 import { MemoryPreferences } from '../../../platform/preferences';
@@ -17,7 +18,7 @@ import { MemorySqlHost } from '../../../services/sql/memory_backend';
 import { StorageHelper } from '../../../services/storage_helper';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { Resources } from '../../../utils/resources';
-import { HomeVM } from '../../../viewmodel/home_vm';
+import { HOME_AGE_TAG, HomeVM } from '../../../viewmodel/home_vm';
 import { tap } from '../../widgets/testing';
 import { PageHost } from '../base_page';
 import { HomePage } from './home_page';
@@ -215,6 +216,20 @@ describe('grid', () => {
     await act(async () => tap(button(root, 'سری 1')!));
     expect(toNamed).toHaveBeenCalledWith('/collectionDetailPage', tile);
     expect(vm.resetPage).toHaveBeenCalledTimes(reloads);
+  });
+
+  it("every collection page finds the home's age group, also after an earlier one took it away", async () => {
+    const age = FilterItem.fromJson({ id: 2, name: '۳ تا ۵ سال' });
+    const root = await mount((vm) => {
+      withTiles(collection(1), collection(2))(vm);
+      vm.ageFilter.value = age;
+    });
+    await act(async () => tap(button(root, 'سری 1')!));
+    expect(Registry.tryFind(FilterItem, { tag: HOME_AGE_TAG })).toBe(age);
+    // Closing that collection page removes what it looked up.
+    Registry.delete(FilterItem, { tag: HOME_AGE_TAG });
+    await act(async () => tap(button(root, 'سری 2')!));
+    expect(Registry.tryFind(FilterItem, { tag: HOME_AGE_TAG })).toBe(age);
   });
 
   it('tiles: ribbon for the first label, a bottom bar in Persian digits for the second, the TV frame on the first', async () => {
