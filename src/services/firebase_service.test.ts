@@ -11,6 +11,7 @@ import { CustomActionHandler } from '../utils/custom_action_handler';
 import {
   FirebaseService,
   type FirebaseServiceDeps,
+  pushOptionsFor,
   pushOptionsFromEnv,
   randomNotificationId,
 } from './firebase_service';
@@ -143,7 +144,7 @@ describe('start-up', () => {
     await expect(service.checkNotificationOpenedApp()).resolves.toBeUndefined();
   });
 
-  it('a permission prompt nobody answers stops waiting after a few seconds', async () => {
+  it('a permission prompt nobody answers stops the wait after a few seconds, not the push set-up', async () => {
     vi.useFakeTimers();
     const unanswered = new FakeLocalNotifications(new CallLog());
     unanswered.requestPermission = () => new Promise<boolean>(() => {});
@@ -155,8 +156,16 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(4900);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
-    expect((await started).isPushAvailable).toBe(false);
-    expect(device.records).toEqual([[expect.any(Error), { reason: 'push_start_failed', fatal: false }]]);
+    const service = await started;
+    expect(device.hooks).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.isPushAvailable).toBe(true);
+    expect(unanswered.channels.map((c) => c.id)).toEqual(['brevaton_channel']);
+    expect(device.storage.fcmToken).toBe('fake-push-token');
+    device.push.deliverForeground(message({ custom_action: alert }, true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(unanswered.shown).toHaveLength(1);
+    expect(device.records).toEqual([]);
   });
 });
 
@@ -259,6 +268,15 @@ describe('the notification-id record', () => {
 });
 
 describe('messaging settings', () => {
+  it.each([
+    ['android', {}, true],
+    ['android', { VITE_FIREBASE_API_KEY: 'k' }, true],
+    ['web', {}, false],
+    ['fake', {}, false],
+  ] as const)('on %s with %j push is configured: %s', (kind, env, configured) => {
+    expect(pushOptionsFor(kind, env) !== undefined).toBe(configured);
+  });
+
   it('need the key, the app, the sender and the project', () => {
     const env = {
       VITE_FIREBASE_API_KEY: 'k',

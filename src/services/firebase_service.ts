@@ -9,6 +9,7 @@ import {
   type LocalNotificationsPort,
   type NotificationChannel,
   type NotificationTap,
+  type Platform,
   type PushMessage,
   type PushOptions,
   type PushPort,
@@ -66,6 +67,15 @@ export function pushOptionsFromEnv(env: Env = import.meta.env): PushOptions | un
   };
 }
 
+// The Android shell's messaging settings are its google-services.json; its
+// port takes none from here.
+const nativePushOptions: PushOptions = { apiKey: '', appId: '', messagingSenderId: '', projectId: '' };
+
+/** The messaging settings of a run on this kind of platform, or none when push is not configured. */
+export function pushOptionsFor(kind: Platform['kind'], env: Env = import.meta.env): PushOptions | undefined {
+  return pushOptionsFromEnv(env) ?? (kind === 'android' ? nativePushOptions : undefined);
+}
+
 declare global {
   interface Window {
     /** The in-process push service; present only with the runtime config's test hooks. */
@@ -96,16 +106,18 @@ function defaultDeps(): FirebaseServiceDeps {
       options: { apiKey: 'test', appId: 'test', messagingSenderId: 'test', projectId: 'test' },
     };
   }
-  return { push: platform().push, notifications: platform().notifications, options: pushOptionsFromEnv() };
+  const p = platform();
+  return { push: p.push, notifications: p.notifications, options: pushOptionsFor(p.kind) };
 }
 
 function describe(error: unknown): string {
   return scrubText(errorText(error));
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+/** The work's result, or the fallback when it has not settled within the time. */
+function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
+    const timer = setTimeout(() => resolve(fallback), ms);
     work.then(
       (v) => {
         clearTimeout(timer);
@@ -179,26 +191,45 @@ export class FirebaseService {
         return;
       }
       await this.push.init(options);
-      await this.requestNotificationPermissions();
-      await this.handleNotificationChannels();
-      await this.getToken();
-      this.handleForegroundMessages();
-      this.started = true;
+      if (await this.requestNotificationPermissions()) {
+        await this.finishSetUp();
+      } else {
+        // Start-up goes on; the rest of the set-up follows behind it.
+        console.debug('The notification permission was not answered in time');
+        void this.finishSetUp().catch((error) => this.startFailed(error));
+      }
     } catch (error) {
-      // A browser or a TV box without push still starts, without push.
-      console.debug('Push messaging unavailable: ' + describe(error));
-      this.record(error, { reason: 'push_start_failed', fatal: false });
+      this.startFailed(error);
     } finally {
       this.hooks();
     }
   }
 
-  private async requestNotificationPermissions(): Promise<void> {
-    // The answers are not used: without permission notifications just do not show.
-    await withTimeout(
-      this.notifications.requestPermission().then(() => this.push.requestPermission()),
+  private async finishSetUp(): Promise<void> {
+    await this.handleNotificationChannels();
+    await this.getToken();
+    this.handleForegroundMessages();
+    this.started = true;
+  }
+
+  private startFailed(error: unknown): void {
+    // A browser or a TV box without push still starts, without push.
+    console.debug('Push messaging unavailable: ' + describe(error));
+    this.record(error, { reason: 'push_start_failed', fatal: false });
+  }
+
+  /**
+   * False when the prompt was not answered in time. The answers are not used:
+   * without permission notifications just do not show.
+   */
+  private requestNotificationPermissions(): Promise<boolean> {
+    return within(
+      this.notifications
+        .requestPermission()
+        .then(() => this.push.requestPermission())
+        .then(() => true),
       this.permissionWait,
-      'The notification permission was not answered in time',
+      false,
     );
   }
 
