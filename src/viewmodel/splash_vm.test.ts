@@ -257,6 +257,27 @@ describe('start-up request', () => {
     expect(Nav.currentPath).toBe('/homePage');
   });
 
+  it("the retry icon tapped while the dialog's retry runs: two successes open one home", async () => {
+    const splash = startSplash();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    backend.fail(ErrorHolder.connectionError());
+    await settle();
+    splash.error.value.requestHandler!.call();
+    splash.doGetHomeData();
+    backend.answer(payload((j) => (j.app_update.build_number = '10')));
+    backend.answer(payload((j) => (j.app_update.build_number = '10')));
+    await settle();
+    expect(Nav.entries.map((e) => e.path)).toEqual(['/', '/appUpdateLandscapePage']);
+    Nav.back();
+    await settle();
+    expect(steps.filter((s) => s.startsWith('open'))).toEqual([
+      'open /appUpdateLandscapePage',
+      'open /homePage',
+    ]);
+    expect(Nav.entries.map((e) => e.path)).toEqual(['/homePage']);
+  });
+
   it('sends "unknown" when no device id could be stored', async () => {
     const splash = new SplashVM(backend.load);
     Registry.put(SplashVM, splash);

@@ -43,6 +43,7 @@ export class SplashVM extends ViewModel {
   /** The last start-up request failed: the retry icon shows. */
   readonly showRetry = new Rx(false);
   private timers: ReturnType<typeof setTimeout>[] = [];
+  private appStarted = false;
 
   constructor(private readonly loadHomeData: HomeDataLoader = (id) => apiClient().getHomeData(id)) {
     super();
@@ -123,6 +124,9 @@ export class SplashVM extends ViewModel {
   }
 
   private async startApp(data: HomeData): Promise<void> {
+    // The retry icon stays while the dialog's retry runs: a second success must not open a second home.
+    if (this.appStarted) return;
+    this.appStarted = true;
     Resources.otpDuration = data.settings.otpDurationInSeconds;
     if (data.settings.supportNumber !== '') Resources.supportNumber = data.settings.supportNumber;
     this.storageHelper.homeData = data;
