@@ -126,6 +126,27 @@ describe('screen actions', () => {
     expect(stack()).toEqual(['/homePage', '/limitedTimePage', '/searchPage']);
   });
 
+  it.each([
+    { enterAppLock: true, gated: true },
+    { enterAppLock: false, gated: false },
+  ])(
+    'on the splash, with the entry lock $enterAppLock, a screen needs the kids lock: $gated',
+    async ({ enterAppLock, gated }) => {
+      Nav.reset();
+      void Nav.toNamed('/');
+      if (enterAppLock) void Nav.toNamed('/kidsLockPage', false);
+      Object.assign(Registry.find(StorageHelper), { enterAppLock });
+      const before = stack();
+      const done = run({ type: 'screen', data: { route: 'searchPage' } });
+      await flush();
+      expect(stack()).toEqual([...before, gated ? '/kidsLockPage' : '/searchPage']);
+      if (!gated) return;
+      Nav.back();
+      await done;
+      expect(stack()).toEqual(before);
+    },
+  );
+
   it('other screens open at once, without the kids lock', async () => {
     await run({ type: 'screen', data: { route: 'searchPage' } });
     expect(stack()).toEqual(['/homePage', '/searchPage']);

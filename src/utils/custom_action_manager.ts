@@ -23,6 +23,11 @@ function signedInUser() {
   return Registry.find(StorageHelper).homeData?.user;
 }
 
+/** The splash has not let the app in yet, and the entry lock is on. */
+function entryLockAhead(): boolean {
+  return Nav.isOpen('/') && Registry.find(StorageHelper).enterAppLock === true;
+}
+
 export class CustomActionManager {
   constructor(readonly action: CustomAction) {}
 
@@ -54,8 +59,8 @@ export class CustomActionManager {
     const path = route.startsWith('/') ? route : '/' + route;
     if (!Nav.hasRoute(path)) throw new Error(`Unknown route ${path}`);
     // A banner or a message must not take a child into the parents' screens,
-    // nor out from under the time limit, without the kids lock.
-    if (parentsRoutes.has(path) || Nav.isOpen('/limitedTimePage')) {
+    // nor out from under the time limit or past the entry lock, without the kids lock.
+    if (parentsRoutes.has(path) || Nav.isOpen('/limitedTimePage') || entryLockAhead()) {
       const result = await Nav.toNamed('/kidsLockPage', true);
       if (result !== 'ok') return;
     }
