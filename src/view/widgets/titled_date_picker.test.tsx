@@ -105,6 +105,23 @@ describe('date picker', () => {
     expect(c.value.value).toEqual(new Jalali(1398, 3, 1).toDateTime());
   });
 
+  it('is 200 px high in all, the wheels taking what the buttons leave', async () => {
+    // happy-dom lays nothing out: give the wheels' row the height a browser gives it.
+    const layout = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.testid === 'date-wheels' ? 138 : 0;
+    });
+    try {
+      await openPicker(new DatePickerController());
+      const row = screen.getByTestId('date-wheels');
+      expect((row.parentElement as HTMLElement).style.height).toBe('200px');
+      expect(screen.getAllByTestId('wheel').map((w) => w.style.height)).toEqual(['138px', '138px', '138px']);
+    } finally {
+      layout.mockRestore();
+    }
+  });
+
   it('widens the year list to show an initial year before 1390', async () => {
     const c = new DatePickerController(new Jalali(1385, 5, 5).toDateTime());
     await openPicker(c);

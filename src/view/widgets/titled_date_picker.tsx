@@ -1,7 +1,7 @@
 // The birth-date field: shows the chosen day as a full Jalali date and opens a
 // dialog with day, month and year wheels.
 import type React from 'react';
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocalString } from '../../extensions/string_ext';
 import { Nav } from '../../framework/navigator';
 import { useRx } from '../../framework/obx';
@@ -22,6 +22,11 @@ export const DATE_PICKER_TITLE = 'تاریخ تولد کودک';
 export const DATE_PICKER_HINT = 'تاریخ تولد را انتخاب کنید';
 export const DATE_PICKER_ERROR = 'تاریخ تولد انتخاب نشده است';
 export const FIRST_YEAR = 1390;
+/** The whole picker, wheels and buttons; the wheels take what the buttons leave. */
+export const PICKER_HEIGHT = 200;
+const BUTTONS_GAP = 20;
+// Until the wheels' row is laid out: what a one-line pill row leaves.
+const WHEELS_FALLBACK_HEIGHT = PICKER_HEIGHT - BUTTONS_GAP - 42;
 
 /** Owned by the page: the chosen day (local midnight) and the error line. */
 export class DatePickerController {
@@ -151,6 +156,12 @@ export function DatePickerWidget({ initialDate }: { initialDate?: Date }): React
   );
   const years = useMemo(() => pickerYears(todayJalali(), start.year), [start]);
   const selection = useRef(start);
+  const row = useRef<HTMLDivElement | null>(null);
+  const [wheelHeight, setWheelHeight] = useState(WHEELS_FALLBACK_HEIGHT);
+  useLayoutEffect(() => {
+    const h = row.current?.clientHeight;
+    if (h) setWheelHeight(h);
+  }, []);
   const wheels = {
     day: useRef<WheelPickerHandle | null>(null),
     month: useRef<WheelPickerHandle | null>(null),
@@ -175,7 +186,7 @@ export function DatePickerWidget({ initialDate }: { initialDate?: Date }): React
         ref={wheels[part]}
         count={values.length}
         itemExtent={32}
-        height={200}
+        height={wheelHeight}
         magnification={1.22}
         squeeze={1.2}
         initialIndex={indexOf(part, start)}
@@ -188,15 +199,20 @@ export function DatePickerWidget({ initialDate }: { initialDate?: Date }): React
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div dir="rtl" style={{ display: 'flex', height: 200 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: PICKER_HEIGHT }}>
+      <div
+        ref={row}
+        data-testid="date-wheels"
+        dir="rtl"
+        style={{ display: 'flex', flex: '1 1 0', minHeight: 0 }}
+      >
         {wheel('day', DAYS, (d) => LocalString.faNum(String(d)))}
         <div style={{ width: 12, flex: 'none' }} />
         {wheel('month', MONTHS, (m) => jalaliMonthNames[m - 1])}
         <div style={{ width: 12, flex: 'none' }} />
         {wheel('year', years, (y) => LocalString.faNum(String(y)))}
       </div>
-      <div style={{ height: 20 }} />
+      <div style={{ height: BUTTONS_GAP, flex: 'none' }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <PillButton text="بازگشت" primary={false} onTap={() => Nav.back()} />
         <div style={{ width: 12 }} />
