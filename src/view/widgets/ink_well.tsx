@@ -1,7 +1,7 @@
 // A tappable area that answers a press with an ink ripple spreading from the
 // touch point (the platform's list-row and form-field feedback).
 import type React from 'react';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { playClickSound } from './click_sound';
 import styles from './ink_well.module.css';
 import { useTapGesture } from './tap_gesture';
@@ -35,6 +35,15 @@ export function InkWell({
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const host = useRef<HTMLDivElement | null>(null);
   const origin = useRef<{ x: number; y: number } | null>(null);
+  const fades = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A fade still pending when the well goes (a tap that closed its dialog) must not outlive it.
+  useEffect(() => {
+    const pending = fades.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
   const active = onTap !== undefined;
 
   const spawn = () => {
@@ -50,7 +59,11 @@ export function InkWell({
   const release = () => {
     origin.current = null;
     setRipples((list) => list.map((rp) => (rp.fading ? rp : { ...rp, fading: true })));
-    setTimeout(() => setRipples((list) => list.filter((rp) => !rp.fading)), FADE_MS);
+    const t = setTimeout(() => {
+      fades.current.delete(t);
+      setRipples((list) => list.filter((rp) => !rp.fading));
+    }, FADE_MS);
+    fades.current.add(t);
   };
 
   const handlers = useTapGesture({
