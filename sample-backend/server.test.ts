@@ -81,7 +81,8 @@ describe('sign-in', () => {
 
     const signedOut = await call('GET', '/api/init');
     expect(signedOut.json.user).toBeNull();
-    expect(signedOut.json.liked_collections_category).toBeNull();
+    // Guests see the favourites category too; opening it asks them to sign in.
+    expect(signedOut.json.liked_collections_category).toMatchObject({ id: null });
 
     const token = await signIn();
     expect((await call('GET', '/api/init', undefined, token)).json.user.mobile_number).toBe('09121234567');

@@ -217,7 +217,7 @@ export function createApi({ state, otpCode }) {
         return ok({
           user: ctx.user ?? null,
           filters: f.init.filters,
-          liked_collections_category: ctx.user ? f.init.liked_collections_category : null,
+          liked_collections_category: f.init.liked_collections_category,
           notifications: {
             total: unseen.length,
             items: unseen.filter((n) => n.priority === 'high'),
