@@ -117,7 +117,9 @@ test('the splash leads to the home: the first category of the content language, 
     .evaluateAll((items) =>
       items.map((i) => [(i as HTMLElement).dataset.categoryId, (i as HTMLElement).dataset.selected]),
     );
+  // Favourites come first (signed out too) but are never selected at start.
   expect(rail).toEqual([
+    ['null', 'false'],
     ['11', 'true'],
     ['12', 'false'],
     ['13', 'false'],
@@ -133,7 +135,7 @@ test('the splash leads to the home: the first category of the content language, 
     const dots = [...document.querySelectorAll('[data-testid="category-item"]')].map(
       (i) => !!i.querySelector('[data-testid="category-new"]'),
     );
-    return dots.join() === 'false,true,false';
+    return dots.join() === 'false,false,true,false';
   });
 
   expect(await page.getByTestId('home-banner').count()).toBe(2);
