@@ -5,7 +5,7 @@ import { RequestHandler } from '../../api/request_handler';
 import { isSnackbarOpen, Nav, Registry } from '../../framework';
 import { resetOverlays } from '../../framework/overlays';
 import { CONNECTION_ERROR_MESSAGES, ConnectionErrorDialog } from '../dialogs/connection_error_dialog';
-import { handleErrorResponse, lastShownError } from './base_page';
+import { BasePage, handleErrorResponse, lastShownError, retryLastShown } from './base_page';
 
 function presenter() {
   return {
@@ -26,6 +26,14 @@ function presenter() {
       this.shown.push(`${title}|${message}`);
     },
   };
+}
+
+/** A page with nothing of its own: only the base's error display. */
+class BarePage extends BasePage<never> {
+  readonly vmType = Object as never;
+  layoutUI() {
+    return null;
+  }
 }
 
 const holder = (code: number, messages?: string[], detail?: string) =>
@@ -73,14 +81,7 @@ describe('handleErrorResponse', () => {
   });
 
   it("the error snackbar's closing clears the record", async () => {
-    const { BasePage } = await import('./base_page');
-    class Page extends BasePage<never> {
-      readonly vmType = Object as never;
-      layoutUI() {
-        return null;
-      }
-    }
-    const page = new Page();
+    const page = new BarePage();
     page.handleErrorResponse(holder(403, ['no']));
     expect(isSnackbarOpen()).toBe(true);
     expect(lastShownError.value).toBeDefined();
@@ -93,16 +94,9 @@ describe('handleErrorResponse', () => {
     [500, CONNECTION_ERROR_MESSAGES.server],
     [599, CONNECTION_ERROR_MESSAGES.connection],
   ])('code %i opens the blocking connection-error dialog with its own message', async (code, message) => {
-    const { BasePage } = await import('./base_page');
-    class Page extends BasePage<never> {
-      readonly vmType = Object as never;
-      layoutUI() {
-        return null;
-      }
-    }
     Nav.setup({ routes: [{ path: '/', page: () => null }] });
     Nav.toNamed('/');
-    new Page().handleErrorResponse(holder(code));
+    new BarePage().handleErrorResponse(holder(code));
     const dialog = Nav.entries.at(-1);
     expect(dialog?.barrierDismissible).toBe(false);
     expect(dialog?.onWillPop?.()).toBe(false);
@@ -112,22 +106,14 @@ describe('handleErrorResponse', () => {
   });
 
   it('retry re-runs the failed handler and clears the record', async () => {
-    const { BasePage } = await import('./base_page');
-    class Page extends BasePage<never> {
-      readonly vmType = Object as never;
-      layoutUI() {
-        return null;
-      }
-    }
     Nav.setup({ routes: [{ path: '/', page: () => null }] });
     Nav.toNamed('/');
     const request = vi.fn(async () => 1);
     const handler = new RequestHandler(request);
     const failure = holder(599);
     failure.requestHandler = handler;
-    new Page().handleErrorResponse(failure);
+    new BarePage().handleErrorResponse(failure);
     expect(Nav.entries.at(-1)?.kind).toBe('dialog');
-    const { retryLastShown } = await import('./base_page');
     retryLastShown();
     expect(request).toHaveBeenCalledTimes(1);
     expect(lastShownError.value).toBeUndefined();
