@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, type FaultSpec, startBackend } from '../../sample-backend/server.mjs';
+import type { Backend, FaultSpec } from '../../sample-backend/server.mjs';
+import { startSampleBackend } from '../test_support/sample_backend';
 import { Resources } from '../utils/resources';
 import { Api, serializeQuery } from './api';
 import { isApiFailure, setRequestValuesSource } from './api_interceptors';
@@ -9,16 +10,12 @@ import { apiBaseUrl, setApiBaseUrl } from './base_url';
 import type { ErrorHolder } from './error_holder';
 
 let backend: Backend;
-const savedBase = apiBaseUrl();
+let cleanup: () => Promise<void>;
 
 beforeAll(async () => {
-  backend = await startBackend({ quiet: true, generateMedia: false });
-  setApiBaseUrl(backend.url);
+  ({ backend, cleanup } = await startSampleBackend());
 });
-afterAll(async () => {
-  setApiBaseUrl(savedBase);
-  await backend.close();
-});
+afterAll(() => cleanup());
 
 let stored: { token?: string; deviceId?: string; fcmToken?: string };
 beforeEach(() => {

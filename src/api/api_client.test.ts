@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Backend, type LoggedRequest, startBackend } from '../../sample-backend/server.mjs';
+import type { Backend, LoggedRequest } from '../../sample-backend/server.mjs';
 import { Rx } from '../framework/rx';
 import { isJsonObject } from '../model/decode';
-import { Resources } from '../utils/resources';
+import { startSampleBackend } from '../test_support/sample_backend';
 import { Api } from './api';
 import { type ApiClient, apiClient } from './api_client';
-import { isApiFailure, setRequestValuesSource } from './api_interceptors';
-import { apiBaseUrl, setApiBaseUrl } from './base_url';
+import { isApiFailure } from './api_interceptors';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { ErrorHolder } from './error_holder';
 import { RequestHandler } from './request_handler';
@@ -16,24 +15,21 @@ const MOBILE = '09121234567';
 const OTP = '4321';
 
 let backend: Backend;
+let cleanup: () => Promise<void>;
 let token: string | undefined;
-const savedBase = apiBaseUrl();
 
 beforeAll(async () => {
-  backend = await startBackend({ quiet: true, generateMedia: false, otpCode: OTP });
-  setApiBaseUrl(backend.url);
-  setRequestValuesSource({
-    token: () => token,
-    deviceId: () => 'device-7',
-    fcmToken: () => 'push-7',
-    appVersion: async () => ({ version: '2.1.0', buildNumber: '45' }),
-  });
-  Object.assign(Resources, { appVersion: '', buildNumber: '', deviceId: '', fcmToken: '', appSource: 'dir' });
+  ({ backend, cleanup } = await startSampleBackend(
+    { otpCode: OTP },
+    {
+      token: () => token,
+      deviceId: () => 'device-7',
+      fcmToken: () => 'push-7',
+      appVersion: async () => ({ version: '2.1.0', buildNumber: '45' }),
+    },
+  ));
 });
-afterAll(async () => {
-  setApiBaseUrl(savedBase);
-  await backend.close();
-});
+afterAll(() => cleanup());
 
 async function signIn(): Promise<void> {
   token = undefined;

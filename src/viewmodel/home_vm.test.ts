@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Backend, type LoggedRequest, startBackend } from '../../sample-backend/server.mjs';
+import type { Backend, LoggedRequest } from '../../sample-backend/server.mjs';
 import { apiClient } from '../api/api_client';
-import { setRequestValuesSource } from '../api/api_interceptors';
-import { apiBaseUrl, setApiBaseUrl } from '../api/base_url';
 import { Registry } from '../framework';
 import { isJsonObject } from '../model/decode';
 import { HomeData } from '../model/home/home_data';
@@ -13,7 +11,7 @@ import { FirebaseService } from '../services/firebase_service';
 import { OfflineStore } from '../services/offline_store';
 import { MemorySqlHost } from '../services/sql/memory_backend';
 import { StorageHelper } from '../services/storage_helper';
-import { Resources } from '../utils/resources';
+import { startSampleBackend } from '../test_support/sample_backend';
 import { HOME_AGE_TAG, HOME_SORT_TAG, HomeVM, LAUNCH_NOTIFICATION_DELAY_MS } from './home_vm';
 
 // Captured before any test fakes the timers: waiting for the real backend needs real time.
@@ -24,25 +22,22 @@ const OTP = '4321';
 const MOBILE = '09121234567';
 
 let backend: Backend;
+let cleanup: () => Promise<void>;
 let token: string | undefined;
-const savedBase = apiBaseUrl();
 
 beforeAll(async () => {
-  backend = await startBackend({ quiet: true, generateMedia: false, otpCode: OTP });
-  setApiBaseUrl(backend.url);
-  setRequestValuesSource({
-    token: () => token,
-    deviceId: () => 'device-home',
-    fcmToken: () => '',
-    appVersion: async () => ({ version: '1.0.0', buildNumber: '1' }),
-  });
-  Object.assign(Resources, { appVersion: '', buildNumber: '', deviceId: '', fcmToken: '', appSource: 'dir' });
+  ({ backend, cleanup } = await startSampleBackend(
+    { otpCode: OTP },
+    {
+      token: () => token,
+      deviceId: () => 'device-home',
+      fcmToken: () => '',
+      appVersion: async () => ({ version: '1.0.0', buildNumber: '1' }),
+    },
+  ));
 });
 
-afterAll(async () => {
-  setApiBaseUrl(savedBase);
-  await backend.close();
-});
+afterAll(() => cleanup());
 
 const launchCheck = vi.fn(async () => {});
 
