@@ -10,6 +10,7 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Backend, BackendOptions, Fault, FaultSpec, LoggedRequest } from '../sample-backend/server.mjs';
 import { startBackend } from '../sample-backend/server.mjs';
 import { serveApp } from '../sample-backend/static.mjs';
@@ -115,6 +116,76 @@ export async function startAppSession(
     for (const c of closers) await c().catch(() => {});
     throw err;
   }
+}
+
+/** What a fresh device starts with. */
+export interface DeviceOptions {
+  /** Preferences stored before the app first starts; a reload keeps what the app has written since. */
+  prefs?: Record<string, string>;
+  context?: BrowserContextOptions;
+}
+
+/** One app session for a file's tests, each of which takes fresh devices as it needs them. */
+export interface FreshDevices {
+  readonly backend: Backend;
+  readonly app: AppSession['app'];
+  readonly browser: Browser;
+  /** A device with its own storage; it is closed after the test, and the backend's faults and log cleared. */
+  freshDevice(options?: DeviceOptions): Promise<Page>;
+}
+
+/** Starts the session before the file's tests and closes it after them; call it at the top of the file. */
+export function freshDeviceSession(): FreshDevices {
+  let session: AppSession | undefined;
+  let context: BrowserContext | undefined;
+  const started = () => {
+    if (!session) throw new Error('the app session has not started');
+    return session;
+  };
+  beforeAll(async () => {
+    session = await startAppSession();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    await clearFaults(started().backend);
+    await clearRequestLog(started().backend);
+  });
+  return {
+    get backend() {
+      return started().backend;
+    },
+    get app() {
+      return started().app;
+    },
+    get browser() {
+      return started().browser;
+    },
+    async freshDevice({ prefs, context: options }: DeviceOptions = {}) {
+      context = await newPhoneContext(started().browser, options);
+      if (prefs) {
+        await context.addInitScript((values) => {
+          if (sessionStorage.getItem('pv-e2e-seeded')) return;
+          sessionStorage.setItem('pv-e2e-seeded', '1');
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+        }, prefs);
+      }
+      return context.newPage();
+    },
+  };
+}
+
+// ---- where the app is ----
+
+/** The route the app shows now (undefined before its navigator is up). */
+export const currentPath = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => (window as any).__pvTest?.Nav.currentPath);
+
+export async function waitForPath(page: Page, path: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction((p) => (window as any).__pvTest?.Nav.currentPath === p, path, { timeout });
 }
 
 // ---- the backend's control API (over HTTP, so it also works for a backend in another process) ----

@@ -1,34 +1,19 @@
 // The home screen as a child uses it: from the splash to the grid, switching
 // categories in the rail, scrolling to more cartoons, the display settings,
 // the banners, tiles with an action of their own, and the drawer's gates.
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
-  type AppSession,
-  clearFaults,
   clearRequestLog,
-  newPhoneContext,
+  currentPath,
+  freshDeviceSession,
   readLocalStorage,
   requestLog,
   screenshot,
-  startAppSession,
+  waitForPath,
 } from './harness';
 
-let s: AppSession;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  s = await startAppSession();
-});
-afterAll(async () => {
-  await s?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await clearFaults(s.backend);
-  await clearRequestLog(s.backend);
-});
+const s = freshDeviceSession();
 
 const PARENT = {
   id: 1,
@@ -60,8 +45,7 @@ interface DeviceOptions {
 
 /** A fresh device whose app starts from the splash. */
 async function freshDevice({ init, viewport }: DeviceOptions = {}): Promise<Page> {
-  context = await newPhoneContext(s.browser, viewport);
-  const page = await context.newPage();
+  const page = await s.freshDevice({ context: viewport });
   if (init) {
     await page.route('**/api/init?**', async (route) => {
       const response = await route.fetch();
@@ -70,12 +54,6 @@ async function freshDevice({ init, viewport }: DeviceOptions = {}): Promise<Page
     });
   }
   return page;
-}
-
-const currentPath = (page: Page) => page.evaluate(() => (window as any).__pvTest?.Nav.currentPath);
-
-async function waitForPath(page: Page, path: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction((p) => (window as any).__pvTest?.Nav.currentPath === p, path, { timeout });
 }
 
 /** The ids of the tiles in the grid, in list order. */

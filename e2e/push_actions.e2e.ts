@@ -2,7 +2,14 @@
 // in-process push service shows a browser notification, and its tap runs the
 // message's custom action once; a web-page action opens only web pages.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, readLocalStorage, screenshot, startAppSession } from './harness';
+import {
+  type AppSession,
+  currentPath,
+  readLocalStorage,
+  screenshot,
+  startAppSession,
+  waitForPath,
+} from './harness';
 
 let s: AppSession;
 
@@ -33,9 +40,7 @@ beforeAll(async () => {
   });
   await s.open('/');
   // Start-up settles on the home first, so no test sees the splash hand over midway.
-  await s.page.waitForFunction(() => (window as any).__pvTest?.Nav.currentPath === '/homePage', undefined, {
-    timeout: 20_000,
-  });
+  await waitForPath(s.page, '/homePage', 20_000);
 });
 
 afterAll(async () => {
@@ -87,7 +92,7 @@ test('a foreground message shows a notification whose tap runs its action once',
 });
 
 test('a "javascript:" web page opens nothing; a web page opens outside the app', async () => {
-  const path = await s.page.evaluate(() => (window as any).__pvTest.Nav.currentPath);
+  const path = await currentPath(s.page);
   await deliver('پیوند بد', { type: 'webpage', data: { url: 'javascript:window.__pwned=1' } });
   await s.page.waitForFunction(() => (window as any).__notes.length === 2);
   await tapNotification(1);
@@ -97,7 +102,7 @@ test('a "javascript:" web page opens nothing; a web page opens outside the app',
     undefined,
   ]);
   expect(await s.page.getByTestId('snackbar').count()).toBe(0);
-  expect(await s.page.evaluate(() => (window as any).__pvTest.Nav.currentPath)).toBe(path);
+  expect(await currentPath(s.page)).toBe(path);
 
   await deliver('پیوند خوب', { type: 'webpage', data: { url: 'https://example.com/shop?ref=push' } });
   await s.page.waitForFunction(() => (window as any).__notes.length === 3);

@@ -2,7 +2,7 @@
 // the named placeholder) and runs in its orientation class.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type AppSession, startAppSession } from './harness';
+import { type AppSession, currentPath, startAppSession, waitForPath } from './harness';
 
 const data = (name: string) =>
   JSON.parse(readFileSync(new URL(`../sample-backend/data/${name}`, import.meta.url), 'utf8'));
@@ -53,9 +53,7 @@ let s: AppSession;
 beforeAll(async () => {
   s = await startAppSession();
   await s.open('/');
-  await s.page.waitForFunction(() => (window as any).__pvTest?.Nav.currentPath === '/homePage', undefined, {
-    timeout: 20_000,
-  });
+  await waitForPath(s.page, '/homePage', 20_000);
 });
 afterAll(async () => {
   await s?.close();
@@ -80,7 +78,7 @@ test('every route opens with its arguments, in its orientation, and closes again
 });
 
 test('the history details route takes only the record itself, not its map', async () => {
-  const before = await s.page.evaluate(() => (window as any).__pvTest.Nav.currentPath);
+  const before = await currentPath(s.page);
   await s.page.evaluate(() => (window as any).__pvTest.Nav.toNamed('/downloadHistoryDetailsPage', { id: 1 }));
   // The binding reads its argument when the page looks up its view model: the route is closed again.
   await s.page.getByTestId('snackbar').waitFor();

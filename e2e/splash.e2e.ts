@@ -1,58 +1,25 @@
 // The start of the app in a real browser: the entry lock holds back the
 // start-up request until the kids lock is answered, and a start without a
 // connection offers its retries and goes on once the backend is back.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import {
-  type AppSession,
   addFault,
   clearFaults,
-  clearRequestLog,
-  newPhoneContext,
+  currentPath,
+  freshDeviceSession,
   readLocalStorage,
   requestLog,
   screenshot,
-  startAppSession,
+  waitForPath,
   waitForRequest,
 } from './harness';
 
-let s: AppSession;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  s = await startAppSession();
-});
-afterAll(async () => {
-  await s?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await clearFaults(s.backend);
-  await clearRequestLog(s.backend);
-});
-
-/** A fresh device (its own storage), with the given preferences stored before the app starts. */
-async function freshDevice(prefs: Record<string, string> = {}): Promise<Page> {
-  context = await newPhoneContext(s.browser);
-  await context.addInitScript((values) => {
-    if (sessionStorage.getItem('pv-e2e-seeded')) return;
-    sessionStorage.setItem('pv-e2e-seeded', '1');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, prefs);
-  return context.newPage();
-}
-
-const currentPath = (page: Page) => page.evaluate(() => (window as any).__pvTest?.Nav.currentPath);
-
-async function waitForPath(page: Page, path: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction((p) => (window as any).__pvTest?.Nav.currentPath === p, path, { timeout });
-}
+const s = freshDeviceSession();
 
 const fromPersian = (t: string) => t.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 
 test('with the entry lock on, no start-up request is sent until the kids lock is answered', async () => {
-  const page = await freshDevice({ enterAppLock: 'true' });
+  const page = await s.freshDevice({ prefs: { enterAppLock: 'true' } });
   await page.goto(s.app.url);
   await page.getByTestId('kids-lock').waitFor();
   // The device id is stored before the question is asked.
@@ -85,7 +52,7 @@ test('with the entry lock on, no start-up request is sent until the kids lock is
 
 test('a start without a connection shows the connection-error dialog and the retry icon, then goes home', async () => {
   await addFault(s.backend, { path: '/api/init', drop: true });
-  const page = await freshDevice();
+  const page = await s.freshDevice();
   await page.goto(s.app.url);
   const dialog = page.locator('[data-overlay="dialog"]');
   await dialog.waitFor({ timeout: 15_000 });
@@ -108,7 +75,7 @@ test('a start without a connection shows the connection-error dialog and the ret
 test('the retry icon sends the start-up request again', async () => {
   // A failure shown as a snackbar leaves the splash's own retry icon reachable.
   await addFault(s.backend, { path: '/api/init', status: 422, body: { message: 'نمونه' }, times: 1 });
-  const page = await freshDevice();
+  const page = await s.freshDevice();
   await page.goto(s.app.url);
   const retry = page.getByTestId('splash-retry');
   await retry.waitFor({ timeout: 15_000 });
