@@ -1,4 +1,4 @@
-import { compareParts } from '../date';
+import { CalendarDate } from '../date';
 import { DateException } from '../date_exception';
 import { mod, quot } from '../int_math';
 import { Jalali } from '../jalali/jalali_date';
@@ -33,12 +33,13 @@ export function checkJulianDayNumber(jdn: number): void {
 }
 
 /** An immutable proleptic Gregorian date. */
-export class Gregorian {
+export class Gregorian extends CalendarDate {
   readonly year: number;
   readonly month: number;
   readonly day: number;
 
   constructor(year: number, month: number, day: number) {
+    super();
     // Non-integers fail like out-of-range values, so NaN from a bad Date never slips through.
     if (!Number.isInteger(year) || year < 560 || year > 3798) {
       throw new DateException('Gregorian date is out of computable range.');
@@ -105,25 +106,7 @@ export class Gregorian {
     return new Gregorian(this.year, this.month, this.day);
   }
 
-  compareTo(other: Gregorian): number {
-    return compareParts(this, other);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Gregorian &&
-      Object.getPrototypeOf(other) === Gregorian.prototype &&
-      other.year === this.year &&
-      other.month === this.month &&
-      other.day === this.day
-    );
-  }
-
-  get hashCode(): number {
-    return this.year ^ this.month ^ this.day;
-  }
-
-  toString(): string {
+  override toString(): string {
     return `Gregorian(${this.year}, ${this.month}, ${this.day})`;
   }
 }

@@ -1,4 +1,4 @@
-import { compareParts } from '../date';
+import { CalendarDate } from '../date';
 import { DateException, StateError } from '../date_exception';
 import { checkJulianDayNumber, Gregorian, gregorianToJulianDayNumber } from '../gregorian/gregorian_date';
 import { mod, quot } from '../int_math';
@@ -51,12 +51,13 @@ function farvardinFirst(c: JalaliCalculation): number {
 }
 
 /** An immutable Solar Hijri (Jalali) date. */
-export class Jalali {
+export class Jalali extends CalendarDate {
   readonly year: number;
   readonly month: number;
   readonly day: number;
 
   constructor(year: number, month: number, day = 1) {
+    super();
     // Non-integers fail like out-of-range values.
     if (!Number.isInteger(year) || year < -61 || year > 3177) {
       throw new DateException('Jalali date is out of computable range.');
@@ -139,25 +140,7 @@ export class Jalali {
     return this.toGregorian().toDateTime();
   }
 
-  compareTo(other: Jalali): number {
-    return compareParts(this, other);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Jalali &&
-      Object.getPrototypeOf(other) === Jalali.prototype &&
-      other.year === this.year &&
-      other.month === this.month &&
-      other.day === this.day
-    );
-  }
-
-  get hashCode(): number {
-    return this.year ^ this.month ^ this.day;
-  }
-
-  toString(): string {
+  override toString(): string {
     return `Jalali(${this.year}, ${this.month}, ${this.day}, 0, 0, 0)`;
   }
 }
