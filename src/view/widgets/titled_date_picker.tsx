@@ -16,6 +16,7 @@ import {
 } from '../../packages/persian_datetime_picker';
 import { PillButton, PVDialogs } from '../dialogs/pv_dialogs';
 import { InkWell } from './ink_well';
+import { TitledFieldFrame } from './titled_field_frame';
 import { WheelPicker, type WheelPickerHandle } from './wheel_picker';
 
 export const DATE_PICKER_TITLE = 'تاریخ تولد کودک';
@@ -66,68 +67,34 @@ export function TitledDatePicker({ controller }: { controller: DatePickerControl
   const error = useRx(controller.errorMessage);
   const hasError = error !== undefined;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', height: 60 }}>
-        <div style={{ position: 'absolute', top: 10, left: 0, right: 0 }}>
-          <InkWell
-            onTap={() => void controller.pick()}
-            borderRadius={4}
-            aria-label={DATE_PICKER_TITLE}
-            style={{
-              boxSizing: 'border-box',
-              height: 50,
-              border: `1px solid ${hasError ? '#CF142B' : '#79747E'}`,
-              padding: '0 20px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-            }}
-          >
-            <div
-              dir="rtl"
-              style={{
-                textAlign: 'right',
-                fontSize: 16,
-                color: value ? '#000000' : '#B4B4B4',
-                fontWeight: value ? 500 : 400,
-              }}
-            >
-              {value ? formatFullDate(Gregorian.fromDateTime(value).toJalali()) : DATE_PICKER_HINT}
-            </div>
-          </InkWell>
-        </div>
-        <span
+    <TitledFieldFrame title={DATE_PICKER_TITLE} height={60} error={error} errorGap={4}>
+      <InkWell
+        onTap={() => void controller.pick()}
+        borderRadius={4}
+        aria-label={DATE_PICKER_TITLE}
+        style={{
+          boxSizing: 'border-box',
+          height: 50,
+          border: `1px solid ${hasError ? '#CF142B' : '#79747E'}`,
+          padding: '0 20px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+        }}
+      >
+        <div
           dir="rtl"
           style={{
-            position: 'absolute',
-            top: 10,
-            right: 12,
-            transform: 'translateY(-50%)',
-            padding: '0 4px',
-            background: '#FFFFFF',
-            color: '#49454F',
-            fontSize: 12,
-            fontWeight: 400,
-            lineHeight: '16px',
-            pointerEvents: 'none',
+            textAlign: 'right',
+            fontSize: 16,
+            color: value ? '#000000' : '#B4B4B4',
+            fontWeight: value ? 500 : 400,
           }}
         >
-          {DATE_PICKER_TITLE}
-        </span>
-      </div>
-      {hasError && (
-        <>
-          <div style={{ height: 4 }} />
-          <div
-            dir="rtl"
-            role="alert"
-            style={{ textAlign: 'right', paddingRight: 16, color: '#CF142B', fontSize: 12, fontWeight: 400 }}
-          >
-            {error}
-          </div>
-        </>
-      )}
-    </div>
+          {value ? formatFullDate(Gregorian.fromDateTime(value).toJalali()) : DATE_PICKER_HINT}
+        </div>
+      </InkWell>
+    </TitledFieldFrame>
   );
 }
 

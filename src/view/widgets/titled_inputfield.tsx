@@ -5,6 +5,7 @@ import { useRx } from '../../framework/obx';
 import { Rx } from '../../framework/rx';
 import styles from './fields.module.css';
 import { TextController } from './text_controller';
+import { TitledFieldFrame } from './titled_field_frame';
 
 /** Kept by the page so that text and error survive rebuilds. */
 export class TitledInputController {
@@ -49,58 +50,27 @@ export function TitledInputField({
   const text = useRx(controller.tController.textRx);
   const hasError = error !== undefined;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', height: 66 }}>
-        <div style={{ position: 'absolute', top: 10, left: 0, right: 0 }}>
-          <input
-            className={hasError ? `${styles.titledInput} ${styles.error}` : styles.titledInput}
-            dir="rtl"
-            type="text"
-            inputMode={inputType === 'number' ? 'numeric' : 'text'}
-            enterKeyHint="done"
-            placeholder={hint}
-            maxLength={maxLength}
-            disabled={!enabled}
-            aria-label={title}
-            aria-invalid={hasError || undefined}
-            value={text}
-            onChange={(e) => {
-              controller.tController.text = e.target.value;
-              if (controller.errorMessage.value !== undefined) controller.errorMessage.value = undefined;
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.currentTarget.blur();
-            }}
-          />
-        </div>
-        <span
-          dir="rtl"
-          style={{
-            position: 'absolute',
-            top: 10,
-            right: 12,
-            transform: 'translateY(-50%)',
-            padding: '0 4px',
-            background: '#FFFFFF',
-            color: '#49454F',
-            fontSize: 12,
-            fontWeight: 400,
-            lineHeight: '16px',
-            pointerEvents: 'none',
-          }}
-        >
-          {title}
-        </span>
-      </div>
-      {hasError && (
-        <div
-          dir="rtl"
-          role="alert"
-          style={{ textAlign: 'right', paddingRight: 16, color: '#CF142B', fontSize: 12, fontWeight: 400 }}
-        >
-          {error}
-        </div>
-      )}
-    </div>
+    <TitledFieldFrame title={title} height={66} error={error}>
+      <input
+        className={hasError ? `${styles.titledInput} ${styles.error}` : styles.titledInput}
+        dir="rtl"
+        type="text"
+        inputMode={inputType === 'number' ? 'numeric' : 'text'}
+        enterKeyHint="done"
+        placeholder={hint}
+        maxLength={maxLength}
+        disabled={!enabled}
+        aria-label={title}
+        aria-invalid={hasError || undefined}
+        value={text}
+        onChange={(e) => {
+          controller.tController.text = e.target.value;
+          if (controller.errorMessage.value !== undefined) controller.errorMessage.value = undefined;
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') e.currentTarget.blur();
+        }}
+      />
+    </TitledFieldFrame>
   );
 }
