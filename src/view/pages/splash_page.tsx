@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import logoUrl from '../../assets/images/logo.svg';
 import { Obx } from '../../framework';
 import { SplashVM } from '../../viewmodel/splash_vm';
+import { OutlineIcon } from '../widgets/outline_icon';
 import { BasePage } from './base_page';
 
 const GREY = '#9E9E9E';
@@ -79,20 +80,10 @@ export class SplashPage extends BasePage<SplashVM> {
 function RefreshIcon(): ReactNode {
   // Tabler's refresh icon (MIT).
   return (
-    <svg
-      width={28}
-      height={28}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
+    <OutlineIcon size={28}>
       <path d="M20 11a8.1 8.1 0 0 0 -15.5 -2m-.5 -4v4h4" />
       <path d="M4 13a8.1 8.1 0 0 0 15.5 2m.5 4v-4h-4" />
-    </svg>
+    </OutlineIcon>
   );
 }
 

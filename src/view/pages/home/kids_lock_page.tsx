@@ -7,6 +7,7 @@ import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx, useRouteEntry } from '../../../framework';
 import { platform } from '../../../platform';
 import { KidsLockVM } from '../../../viewmodel/kids_lock_vm';
+import { OutlineIcon } from '../../widgets/outline_icon';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage } from '../base_page';
 
@@ -329,54 +330,36 @@ function NumberPad({ vm }: { vm: KidsLockVM }): ReactNode {
 }
 
 // Icons: paths of the MIT-licensed Tabler set, drawn in the text colour.
-function Icon({ children, size = 22 }: { children: ReactNode; size?: number }): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
-
 function ArrowLeftIcon(): ReactNode {
   return (
-    <Icon>
+    <OutlineIcon size={22}>
       <path d="M5 12l14 0M5 12l6 6M5 12l6 -6" />
-    </Icon>
+    </OutlineIcon>
   );
 }
 
 function CloseIcon(): ReactNode {
   return (
-    <Icon>
+    <OutlineIcon size={22}>
       <path d="M18 6l-12 12M6 6l12 12" />
-    </Icon>
+    </OutlineIcon>
   );
 }
 
 function BackspaceIcon(): ReactNode {
   return (
-    <Icon size={24}>
+    <OutlineIcon size={24}>
       <path d="M20 6a1 1 0 0 1 1 1v10a1 1 0 0 1 -1 1h-11l-5 -5a1.5 1.5 0 0 1 0 -2l5 -5l11 0" />
       <path d="M12 10l4 4m0 -4l-4 4" />
-    </Icon>
+    </OutlineIcon>
   );
 }
 
 function CheckIcon(): ReactNode {
   return (
-    <Icon size={26}>
+    <OutlineIcon size={26}>
       <path d="M5 12l5 5l10 -10" />
-    </Icon>
+    </OutlineIcon>
   );
 }
 
