@@ -1,12 +1,20 @@
 // Vector icons by asset name. The artwork is the MIT-licensed Tabler set,
 // mapped to the names the screens use; drawn in the current text colour.
 
+import caretDownFilled from '@tabler/icons/filled/caret-down.svg?raw';
 import heartFilled from '@tabler/icons/filled/heart.svg?raw';
+import squareRoundedCheckFilled from '@tabler/icons/filled/square-rounded-check.svg?raw';
 import alarm from '@tabler/icons/outline/alarm.svg?raw';
 import alertTriangle from '@tabler/icons/outline/alert-triangle.svg?raw';
+import bell from '@tabler/icons/outline/bell.svg?raw';
+import check from '@tabler/icons/outline/check.svg?raw';
+import chevronDown from '@tabler/icons/outline/chevron-down.svg?raw';
+import chevronLeft from '@tabler/icons/outline/chevron-left.svg?raw';
 import circle from '@tabler/icons/outline/circle.svg?raw';
 import circleCheck from '@tabler/icons/outline/circle-check.svg?raw';
+import circleX from '@tabler/icons/outline/circle-x.svg?raw';
 import deviceMobileUp from '@tabler/icons/outline/device-mobile-up.svg?raw';
+import deviceTv from '@tabler/icons/outline/device-tv.svg?raw';
 import download from '@tabler/icons/outline/download.svg?raw';
 import edit from '@tabler/icons/outline/edit.svg?raw';
 import eyeOff from '@tabler/icons/outline/eye-off.svg?raw';
@@ -14,19 +22,40 @@ import fileDownload from '@tabler/icons/outline/file-download.svg?raw';
 import folderCheck from '@tabler/icons/outline/folder-check.svg?raw';
 import helpCircle from '@tabler/icons/outline/help-circle.svg?raw';
 import history from '@tabler/icons/outline/history.svg?raw';
+import inbox from '@tabler/icons/outline/inbox.svg?raw';
 import lock from '@tabler/icons/outline/lock.svg?raw';
 import logout from '@tabler/icons/outline/logout.svg?raw';
+import menu from '@tabler/icons/outline/menu-2.svg?raw';
 import moodKid from '@tabler/icons/outline/mood-kid.svg?raw';
+import photoOff from '@tabler/icons/outline/photo-off.svg?raw';
+import search from '@tabler/icons/outline/search.svg?raw';
 import speakerphone from '@tabler/icons/outline/speakerphone.svg?raw';
+import squareRounded from '@tabler/icons/outline/square-rounded.svg?raw';
 import star from '@tabler/icons/outline/star.svg?raw';
 import users from '@tabler/icons/outline/users.svg?raw';
 import wifiOff from '@tabler/icons/outline/wifi-off.svg?raw';
+import close from '@tabler/icons/outline/x.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
 
 const ICONS: Record<string, string> = {
   alarm,
   already_downloads: folderCheck,
+  arrow_drop_down: caretDownFilled,
   campaign: speakerphone,
+  cancel_outlined: circleX,
+  check,
+  check_box: squareRoundedCheckFilled,
+  check_box_outline_blank: squareRounded,
+  chevron_left: chevronLeft,
+  close,
+  expand_more: chevronDown,
+  file_download_outlined: download,
+  image_not_supported: photoOff,
+  inbox,
+  live_tv_rounded: deviceTv,
+  menu_rounded: menu,
+  notifications_none_rounded: bell,
+  search_rounded: search,
   check_circle: circleCheck,
   contact_support: helpCircle,
   download_collection: download,
@@ -49,8 +78,9 @@ export function hasIcon(name: string): boolean {
   return Object.hasOwn(ICONS, name);
 }
 
+// Without the files' indentation, an icon adds no text to its control's label.
 function svgMarkup(name: string): string {
-  return ICONS[name] ?? circle;
+  return (ICONS[name] ?? circle).replace(/>\s+</g, '><').trim();
 }
 
 export interface SvgIconOptions {
@@ -72,6 +102,7 @@ export const SvgIcon = {
         className="pv-svg-icon"
         style={{
           display: 'inline-flex',
+          flex: 'none',
           width: opts.width ?? size,
           height: size,
           color: opts.color,

@@ -16,10 +16,10 @@ import { CollectionItem } from '../../items/collection_item';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { HomeDrawerMenu } from '../../widgets/home_drawer_menu';
+import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage } from '../base_page';
-import { HomeIcon, type HomeIconName } from './home_icons';
 import styles from './home_page.module.css';
 
 export const RAIL_WIDTH = 85;
@@ -131,9 +131,9 @@ export class HomePage extends BasePage<HomeVM> {
       <ScaleTap onPressed={() => void vm.showFiltersDialog()} aria-label="تنظیمات نمایش محتوا">
         <div dir="rtl" data-testid="filter-chip" className={styles.chip}>
           {text(vm.languageFilter.value?.name ?? 'همه زبان ها')}
-          <HomeIcon name="chevron_left" size={16} />
+          <Icon name="chevron_left" size={16} />
           {text(vm.ageFilter.value?.name ?? 'همه سنین')}
-          <HomeIcon name="chevron_left" size={16} />
+          <Icon name="chevron_left" size={16} />
           {text(vm.sortFilter.value?.name ?? 'تازه ها')}
         </div>
       </ScaleTap>
@@ -169,7 +169,7 @@ export class HomePage extends BasePage<HomeVM> {
           <Obx>{() => this.vm.categories.value.map((c, i) => this._categoryItem(c, i))}</Obx>
         </div>
         <div className={styles.railMore}>
-          <HomeIcon name="expand_more" size={22} color="#757575" />
+          <Icon name="expand_more" size={22} color="#757575" />
         </div>
       </div>
     );
@@ -368,7 +368,7 @@ export class HomePage extends BasePage<HomeVM> {
         {notification.isDismissible && (
           <ScaleTap aria-label="بستن" onPressed={() => this.vm.doReadNotification(notification.id)}>
             <div data-testid="banner-dismiss" style={{ padding: 4, lineHeight: 0 }}>
-              <HomeIcon name="cancel_outlined" size={24} color="#616161" />
+              <Icon name="cancel_outlined" size={24} color="#616161" />
             </div>
           </ScaleTap>
         )}
@@ -404,17 +404,11 @@ function BannerColumn({
   );
 }
 
-function toolButton(
-  icon: HomeIconName,
-  label: string,
-  onPressed: () => void,
-  size: number,
-  count = 0,
-): ReactNode {
+function toolButton(icon: string, label: string, onPressed: () => void, size: number, count = 0): ReactNode {
   return (
     <ScaleTap aria-label={label} onPressed={onPressed}>
       <div style={{ position: 'relative', padding: 5, lineHeight: 0, color: '#212121' }}>
-        <HomeIcon name={icon} size={size} color="#212121" />
+        <Icon name={icon} size={size} color="#212121" />
         {count > 0 && (
           <span data-testid="badge" className={styles.badge}>
             {LocalString.faNum(String(count))}
