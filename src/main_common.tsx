@@ -13,6 +13,7 @@ import { loadRuntimeConfig, runtimeConfig } from './flavors/runtime_config';
 import { attachBrowserHistory, FrameworkRoot, Nav, Registry, showSnackbar } from './framework';
 import { AppPages } from './routes/app_pages';
 import { AppMetricaService } from './services/appmetrica_service';
+import { DownloadsHelper } from './services/downloads_helper';
 import { FirebaseService } from './services/firebase_service';
 import { StorageHelper } from './services/storage_helper';
 import { recordError } from './utils/crash_reporting';
@@ -58,8 +59,9 @@ export const defaultSteps: StartupSteps = {
   },
   // The daily screen-time counter arrives with the parents' section.
   registerCounter() {},
-  // The downloads service arrives with the download engine.
-  registerDownloads() {},
+  registerDownloads() {
+    Registry.put(DownloadsHelper, new DownloadsHelper(), { permanent: true });
+  },
 };
 
 export async function initServices(steps: StartupSteps = defaultSteps): Promise<void> {
