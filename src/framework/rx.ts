@@ -10,8 +10,17 @@ type Listener<T> = (value: T) => void;
 /** Something a render or a worker can subscribe to. */
 export interface Observable<T> {
   readonly value: T;
+  /**
+   * Rises at every notification and never repeats across observables, so the
+   * highest version of a set of sources changes whenever any of them does.
+   * Reading it is not tracked.
+   */
+  readonly version: number;
   listen(fn: Listener<T>): Disposer;
 }
+
+// One clock for every observable: a notification takes the next tick.
+let clock = 0;
 
 // Dependency tracking for `Obx`: every observable read while a tracker is
 // active is reported to it.
@@ -44,7 +53,12 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 
 abstract class Notifier<T> implements Observable<T> {
   private listeners: Listener<T>[] = [];
+  private tick = 0;
   abstract get value(): T;
+
+  get version(): number {
+    return this.tick;
+  }
 
   listen(fn: Listener<T>): Disposer {
     this.listeners.push(fn);
@@ -55,6 +69,7 @@ abstract class Notifier<T> implements Observable<T> {
   }
 
   protected notify(): void {
+    this.tick = ++clock;
     const v = this.peek();
     // A copy: a listener may dispose itself or add another while we run.
     for (const fn of [...this.listeners]) fn(v);

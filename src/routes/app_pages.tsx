@@ -26,6 +26,12 @@ export type Orientation = 'portrait' | 'landscape';
 
 export interface AppRoute extends RouteDef {
   orientation: Orientation;
+  /**
+   * A screen of the parents' section: the drawer, server actions and any other
+   * caller that opens it through `openPastGate` ask the kids lock first.
+   * Mark a new parents' route here; no call site needs to know.
+   */
+  parents?: true;
 }
 
 function page<VM extends ViewModel>(create: () => BasePage<VM>): () => ReactNode {
@@ -34,8 +40,14 @@ function page<VM extends ViewModel>(create: () => BasePage<VM>): () => ReactNode
 
 // A screen that a later release brings: the binding still reads and checks
 // its arguments exactly as the real one does.
-function pending(path: string, orientation: Orientation, read?: (args: unknown) => () => unknown): AppRoute {
+function pending(
+  path: string,
+  orientation: Orientation,
+  read?: (args: unknown) => () => unknown,
+  extra: Partial<AppRoute> = {},
+): AppRoute {
   return {
+    ...extra,
     path,
     orientation,
     page: page(() => new PendingPage()),
@@ -58,6 +70,7 @@ const inFactory =
   () =>
     fn(args);
 
+const PARENTS = { parents: true } as const;
 const L: Orientation = 'landscape';
 const P: Orientation = 'portrait';
 
@@ -94,10 +107,10 @@ export const AppPages = {
     pending('/loginRequiredPage', P),
     pending('/otpPage', P, (args) => otpArguments(args)),
     pending('/registerPage', P, atOnce(registerMobile)),
-    pending('/editUserPage', P),
-    pending('/hiddenCollectionsPage', P),
-    pending('/reportPage', P),
-    pending('/userAccountPage', P),
+    pending('/editUserPage', P, undefined, PARENTS),
+    pending('/hiddenCollectionsPage', P, undefined, PARENTS),
+    pending('/reportPage', P, undefined, PARENTS),
+    pending('/userAccountPage', P, undefined, PARENTS),
     pending('/contactUsPage', P),
     {
       path: '/test',
@@ -111,7 +124,7 @@ export const AppPages = {
     pending('/downloadHistoryDetailsPage', P, inFactory(historyCollectionArgument)),
     pending('/offlineCollectionsPage', L),
     pending('/offlineCollectionDetailsPage', L, atOnce(collectionFromArguments)),
-    pending('/offlineSettingPage', P),
+    pending('/offlineSettingPage', P, undefined, PARENTS),
     pending('/appUpdateLandscapePage', L, atOnce(appUpdateFromArguments)),
     pending('/tvPage', L),
     pending('/commentsPage', P, atOnce(collectionFromArguments)),

@@ -79,6 +79,12 @@ describe('screen actions', () => {
       { route: 'adminPage' },
       'لطفا با پشتیبانی تماس بگیرید\nError: Unknown route /adminPage',
     ],
+    // A second splash (and start-up), or a gate out of its context.
+    ...['/', 'kidsLockPage', 'limitedTimePage'].map((route): [string, object, string] => [
+      `the route ${route}`,
+      { route },
+      `لطفا با پشتیبانی تماس بگیرید\nError: Unknown route ${route.startsWith('/') ? route : `/${route}`}`,
+    ]),
   ])('%s opens nothing and shows the support snackbar', async (_name, data, message) => {
     await run({ type: 'screen', data });
     expect(stack()).toEqual(['/homePage']);
@@ -176,6 +182,29 @@ describe('web-page actions', () => {
   it('set "mobile" to the signed-in parent\'s number, keeping the other query values', async () => {
     await run({ type: 'webpage', data: { url: 'https://shop.example.com/p?ref=app&mobile=0900&x=1#top' } });
     expect(fake.urls.opened).toEqual(['https://shop.example.com/p?ref=app&mobile=09121234567&x=1#top']);
+  });
+
+  it('never send the number in clear text over http', async () => {
+    await run({ type: 'webpage', data: { url: 'http://shop.example.com/p?ref=app' } });
+    expect(fake.urls.opened).toEqual(['http://shop.example.com/p?ref=app']);
+  });
+
+  it('under the time limit open only past the kids lock', async () => {
+    void Nav.toNamed('/limitedTimePage');
+    const refused = run({ type: 'webpage', data: { url: 'https://example.com/' } });
+    await flush();
+    expect(stack()).toEqual(['/homePage', '/limitedTimePage', '/kidsLockPage']);
+    expect(argsOf('/kidsLockPage')).toBe(true);
+    Nav.back();
+    await refused;
+    expect(fake.urls.opened).toEqual([]);
+
+    const passed = run({ type: 'webpage', data: { url: 'https://example.com/' } });
+    await flush();
+    Nav.back('ok');
+    await passed;
+    expect(fake.urls.opened).toEqual(['https://example.com/?mobile=09121234567']);
+    expect(stack()).toEqual(['/homePage', '/limitedTimePage']);
   });
 
   it('without a signed-in user leave the address alone', async () => {

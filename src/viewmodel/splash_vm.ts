@@ -9,6 +9,7 @@ import type { AppUpdate } from '../model/home/app_update';
 import type { HomeData } from '../model/home/home_data';
 import { todayKey } from '../packages/persian_datetime_picker';
 import { isTv, platform } from '../platform';
+import { passKidsLock } from '../routes/parents_gate';
 import { Resources } from '../utils/resources';
 import { Utilss } from '../utils/utills';
 import { ViewModel } from './view_model';
@@ -94,8 +95,7 @@ export class SplashVM extends ViewModel {
   /** With the entry lock on, only a right answer to the kids lock lets the app start. */
   private async checkAppEnterAllow(): Promise<boolean> {
     if (this.storageHelper.enterAppLock !== true) return true;
-    const result = await Nav.toNamed<string>('/kidsLockPage', false);
-    return result === 'ok';
+    return passKidsLock(false);
   }
 
   /** While today's allowance is used up the counter's page covers the splash; wait it out. */

@@ -48,15 +48,19 @@ describe('PVDialogs buttons', () => {
     expect(screen.queryByTestId('pv-dialog')).toBeNull();
   });
 
-  it('with a snackbar showing, the close only closes the snackbar; the action still runs', () => {
+  it('with a snackbar showing, a button runs its action once and closes the dialog and the snackbar', async () => {
     const action = vi.fn();
-    open({ secondary: new ButtonInfo('خیر', action) });
+    const result = open({ secondary: new ButtonInfo('خیر', action) });
     act(() => showSnackbar({ position: 'top', render: () => 'پیام' }));
     expect(isSnackbarOpen()).toBe(true);
-    act(() => tap(tappable('خیر')));
+    const button = tappable('خیر');
+    act(() => tap(button));
+    // A second tap before the dialog leaves the screen does nothing.
+    act(() => tap(button));
     expect(isSnackbarOpen()).toBe(false);
-    expect(overlays()).toBe(1);
+    expect(overlays()).toBe(0);
     expect(action).toHaveBeenCalledTimes(1);
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('the close icon closes with no result and runs nothing', async () => {

@@ -1,12 +1,14 @@
 // The one standard dialog: optional title with a close icon, message, custom
 // content and up to two pill buttons.
 import type React from 'react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Nav } from '../../framework/navigator';
+import { closeCurrentSnackbar, isSnackbarOpen } from '../../framework/overlays';
+import { useRouteEntry } from '../../framework/route_context';
 import { Icon } from '../widgets/icons';
 import { ScaleTap } from '../widgets/scale_tap';
 
-/** A dialog button. A tap first closes the dialog, then runs `onTap`. */
+/** A dialog button. A tap first closes the dialog, then runs `onTap`, once. */
 export class ButtonInfo {
   constructor(
     readonly text: string,
@@ -64,10 +66,20 @@ export function PillButton({
   );
 }
 
-/** Closing comes first, so an action that opens a dialog shows it on the page. */
-function run(info: ButtonInfo): () => void {
-  return () => {
-    Nav.back();
+/**
+ * Closing comes first, so an action that opens a dialog shows it on the page.
+ * A showing snackbar closes with the dialog rather than instead of it: were the
+ * dialog to stay, a second tap would run a confirmed action twice.
+ */
+function useRun(): (info: ButtonInfo) => () => void {
+  const entry = useRouteEntry();
+  const done = useRef(false);
+  return (info) => () => {
+    if (done.current) return;
+    done.current = true;
+    if (isSnackbarOpen()) closeCurrentSnackbar();
+    if (entry && entry.kind !== 'page') Nav.remove(entry.id);
+    else Nav.back();
     info.onTap();
   };
 }
@@ -81,6 +93,7 @@ export function PVDialogs({
   padding,
 }: PVDialogsProps): React.JSX.Element {
   const p = padding ?? { top: 20, right: 20, bottom: 20, left: 20 };
+  const run = useRun();
   return (
     <div
       data-testid="pv-dialog"

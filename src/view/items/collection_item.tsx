@@ -8,7 +8,7 @@ import type { Collection } from '../../model/collections/collection';
 import { Resources } from '../../utils/resources';
 import { FitText } from '../widgets/fit_text';
 import { ImageView } from '../widgets/image_view';
-import { ScaleTap } from '../widgets/scale_tap';
+import { FILL, ScaleTap } from '../widgets/scale_tap';
 
 export const RIBBON_RED = '#D32F2F';
 
@@ -136,7 +136,7 @@ export function CollectionItem({
   const label = collection.label ?? '';
   const label2 = collection.label2 ?? '';
   return (
-    <ScaleTap onPressed={onPressed} aria-label={collection.farsiTitle ?? collection.title}>
+    <ScaleTap onPressed={onPressed} aria-label={collection.farsiTitle ?? collection.title} style={FILL}>
       <div
         data-testid="collection-tile"
         data-collection-id={collection.id}

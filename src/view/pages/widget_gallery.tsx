@@ -92,6 +92,13 @@ export function WidgetGallery(): React.JSX.Element {
     <div style={{ background: '#FFFFFF', minHeight: '100%', overflowY: 'auto', height: '100%' }}>
       <Section title="دکمه‌ها">
         <PrimaryButton text="شروع پخش" onTap={() => {}} />
+        {/* Alone in a block, as the account and download pages place it. */}
+        <div data-testid="lone-secondary">
+          <SecondaryBtn text="حذف همه" onTap={() => {}} minWidth={40} />
+        </div>
+        <div data-testid="wide-secondary">
+          <SecondaryBtn text="تایید" onTap={() => {}} minWidth={120} />
+        </div>
         <Row>
           <SecondaryBtn text="حذف" onTap={() => {}} />
           <SecondaryBtn text="ادامه دانلود" onTap={() => {}} minWidth={90} height={28} color="#FAB228" />
@@ -132,6 +139,8 @@ export function WidgetGallery(): React.JSX.Element {
         />
         <CustomInputField controller={c.searchErr} hint="نظر خود را بنویسید" textDirection="rtl" />
         <CustomInputField controller={c.report} hint="توضیحات" inputHeight={200} maxLines={10} />
+        <CustomInputField hint="سه خط" inputHeight={200} maxLines={3} aria-label="سه خط" />
+        <CustomInputField hint="بی حد" inputHeight={200} aria-label="بی حد" />
       </Section>
 
       <Section title="تاریخ تولد">

@@ -57,8 +57,8 @@ export interface CustomInputFieldProps {
   inputHeight?: number;
   leftIcon?: ReactNode;
   /**
-   * Lines before the text scrolls; absent means no limit. The box has a fixed
-   * height, so the text scrolls inside it either way.
+   * Lines shown before the text scrolls; absent means no limit but the box's
+   * own height. One line does not wrap.
    */
   maxLines?: number;
   onChanged?: (text: string) => void;
@@ -76,6 +76,7 @@ export function CustomInputField({
   hint = '',
   inputHeight = 44,
   leftIcon,
+  maxLines,
   onChanged,
   textDirection = 'ltr',
   'aria-label': ariaLabel,
@@ -94,23 +95,31 @@ export function CustomInputField({
   }, []);
 
   // The text stands in the vertical middle of the box, like a one-line field,
-  // until it fills the box and scrolls.
+  // in a window as tall as its lines (at most `maxLines` of them and at most
+  // the box); past that it scrolls inside the window.
   const centre = useCallback(() => {
     const el = area.current;
     if (!el) return;
-    // The content's own height: measured with the box collapsed and no vertical padding.
+    // The content's own height: measured with the window collapsed and no vertical padding.
     const scrolled = el.scrollTop;
     el.style.paddingTop = '0px';
     el.style.paddingBottom = '0px';
     el.style.height = '0px';
     const content = el.scrollHeight;
-    el.style.height = '';
+    el.style.paddingTop = `${contentPadding.top}px`;
+    el.style.paddingBottom = `${contentPadding.bottom}px`;
+    if (content <= 0) {
+      // Not laid out (hidden): fill the box.
+      el.style.height = '';
+      return;
+    }
     const inner = inputHeight - 2 * BORDER - contentPadding.top - contentPadding.bottom;
-    const off = content > 0 ? Math.max(0, (inner - content) / 2) : 0;
-    el.style.paddingTop = `${contentPadding.top + off}px`;
-    el.style.paddingBottom = `${contentPadding.bottom + off}px`;
+    const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+    const cap = maxLines !== undefined && lineHeight > 0 ? maxLines * lineHeight : Number.POSITIVE_INFINITY;
+    const shown = Math.min(content, cap, inner);
+    el.style.height = `${shown + contentPadding.top + contentPadding.bottom}px`;
     el.scrollTop = scrolled;
-  }, [inputHeight, contentPadding.top, contentPadding.bottom]);
+  }, [inputHeight, contentPadding.top, contentPadding.bottom, maxLines]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the text changes
   useLayoutEffect(centre, [centre, text]);
@@ -141,32 +150,45 @@ export function CustomInputField({
           {leftIcon}
         </div>
       )}
-      <textarea
-        ref={area}
-        className={styles.customInput}
-        dir={textDirection}
-        rows={1}
-        enterKeyHint="done"
-        placeholder={hint}
-        maxLength={CUSTOM_INPUT_MAX_LENGTH}
-        aria-label={ariaLabel ?? (hint || undefined)}
-        aria-invalid={isError || undefined}
-        value={text}
-        style={{ paddingLeft: contentPadding.left, paddingRight: contentPadding.right }}
-        onChange={(e) => {
-          const value = e.target.value;
-          controller.text = value;
-          onChanged?.(value);
-          if (controller.isError.value) controller.isError.value = false;
-        }}
-        onKeyDown={(e) => {
-          // The keyboard's action is "done": it only closes the keyboard.
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+      {/* A tap anywhere in the box, not only on the text's window, focuses the text. */}
+      <div
+        style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center' }}
+        onPointerDown={(e) => {
+          if (e.target === e.currentTarget) {
             e.preventDefault();
-            e.currentTarget.blur();
+            area.current?.focus();
           }
         }}
-      />
+      >
+        <textarea
+          ref={area}
+          className={styles.customInput}
+          dir={textDirection}
+          rows={1}
+          wrap={maxLines === 1 ? 'off' : 'soft'}
+          data-max-lines={maxLines}
+          enterKeyHint="done"
+          placeholder={hint}
+          maxLength={CUSTOM_INPUT_MAX_LENGTH}
+          aria-label={ariaLabel ?? (hint || undefined)}
+          aria-invalid={isError || undefined}
+          value={text}
+          style={{ paddingLeft: contentPadding.left, paddingRight: contentPadding.right }}
+          onChange={(e) => {
+            const value = e.target.value;
+            controller.text = value;
+            onChanged?.(value);
+            if (controller.isError.value) controller.isError.value = false;
+          }}
+          onKeyDown={(e) => {
+            // The keyboard's action is "done": it only closes the keyboard.
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              e.currentTarget.blur();
+            }
+          }}
+        />
+      </div>
     </div>
   );
 }

@@ -1,20 +1,15 @@
 // The home's side drawer: the account, the parents' section, the downloads and
-// support. The parents' screens open only after the kids lock returns "ok".
+// support. The parents' screens open past the kids lock (the route table says which).
 
 import type { ReactNode } from 'react';
 import slogan from '../../assets/images/artworks/brevaton-slogan.svg?raw';
 import { SvgIcon } from '../../extensions/icons_ext';
 import { Nav } from '../../framework';
 import type { User } from '../../model/user/user';
+import { openPastGate } from '../../routes/parents_gate';
 import { InkWell } from './ink_well';
 
 export const DRAWER_WIDTH = 220;
-
-/** The kids lock (leavable with its back arrow); the route opens only after "ok". */
-export async function behindKidsLock(route: string): Promise<void> {
-  const result = await Nav.toNamed<string>('/kidsLockPage', true);
-  if (result === 'ok') void Nav.toNamed(route);
-}
 
 function SloganPicture(): ReactNode {
   return (
@@ -53,15 +48,9 @@ export class HomeDrawerMenu {
         <div className="pv-safe-area" style={{ display: 'flex', flexDirection: 'column' }}>
           <SloganPicture />
           {user
-            ? this._drawerItem(
-                user.fullName,
-                'user_face',
-                () => void behindKidsLock('/userAccountPage'),
-                '',
-                {
-                  isBold: true,
-                },
-              )
+            ? this._drawerItem(user.fullName, 'user_face', () => void openPastGate('/userAccountPage'), '', {
+                isBold: true,
+              })
             : this._drawerItem(
                 'ورود به حساب کاربری',
                 'user_face',
@@ -74,7 +63,7 @@ export class HomeDrawerMenu {
             'supervisor_account',
             () => {
               if (!this.user) void Nav.toNamed('/loginRequiredPage');
-              else void behindKidsLock('/userAccountPage');
+              else void openPastGate('/userAccountPage');
             },
             'زمان تماشا، قفل ورود و محتوای پنهان',
           )}

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { ScaleTap } from './scale_tap';
+import { FILL, ScaleTap } from './scale_tap';
 
 export interface PrimaryButtonProps {
   text: string;
@@ -9,7 +9,7 @@ export interface PrimaryButtonProps {
 /** The green full-width button. */
 export function PrimaryButton({ text, onTap }: PrimaryButtonProps): React.JSX.Element {
   return (
-    <ScaleTap onPressed={onTap}>
+    <ScaleTap onPressed={onTap} style={FILL}>
       <div
         style={{
           height: 38,

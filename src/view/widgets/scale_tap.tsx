@@ -12,6 +12,9 @@ export const PRESS_ANIMATION_MS = 300;
 export const PRESSED_OPACITY = 0.7;
 export const DEFAULT_PRESSED_SCALE = 0.99;
 
+/** The style of a wrapper that fills its parent's width (it is as wide as its content otherwise). */
+export const FILL: CSSProperties = { width: '100%' };
+
 export interface ScaleTapProps {
   onPressed?: () => void;
   onLongPress?: () => void;

@@ -5,7 +5,7 @@ import { useRx } from '../../framework/obx';
 import { Rx } from '../../framework/rx';
 import { SelectDialog } from '../dialogs/select_dialogs';
 import { Icon } from './icons';
-import { ScaleTap } from './scale_tap';
+import { FILL, ScaleTap } from './scale_tap';
 
 /** Owned by the page: the chosen item and the error flag. */
 export class SelectBoxController<T> {
@@ -69,7 +69,7 @@ export function SelectBox<T>({
     );
   };
   return (
-    <ScaleTap onPressed={open}>
+    <ScaleTap onPressed={open} style={FILL}>
       <div
         style={{
           boxSizing: 'border-box',

@@ -303,6 +303,7 @@ function NumberPad({ vm }: { vm: KidsLockVM }): ReactNode {
             onPressed={() => press(key)}
             aria-label={label}
             style={{
+              width: '100%',
               aspectRatio: '2.75',
               borderRadius: 10,
               background: key.kind === 'digit' ? '#F6F6F6' : background,
