@@ -1,0 +1,147 @@
+// npm run bench:tasks: the long tasks (over 50 ms) of the app, CPU slowed 4 times, during start-up,
+// paging and category switches, and the first tap's input-to-next-paint, each named by the code that
+// ran in it (through the build's source maps). Prints figures; never passes or fails.
+//   --runs N       runs (default 3); the figures are the worst and the median per phase
+//   --no-build     reuse the sourcemapped build when it is there
+import { arg, build, CPU_SLOWDOWN, freshSlowPage, launch, median, ms, startServers } from './lib.mjs';
+import { SourceMaps } from './source_map.mjs';
+
+const runs = Number(arg('runs', 3));
+const dist = build({ outDir: '.cache/bench-dist', sourcemap: true });
+const maps = new SourceMaps(dist);
+const servers = await startServers(dist);
+const browser = await launch();
+
+// Long animation frames carry the scripts that ran in them; long tasks alone say only "self".
+function installObserver() {
+  window.__frames = [];
+  window.__events = [];
+  window.__phase = 'start-up';
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__frames.push({
+        phase: window.__phase,
+        start: e.startTime,
+        duration: e.duration,
+        blocking: e.blockingDuration,
+        scripts: e.scripts.map((s) => ({
+          duration: s.duration,
+          invoker: s.invoker,
+          fn: s.sourceFunctionName,
+          url: s.sourceURL,
+          pos: s.sourceCharPosition,
+          layout: s.forcedStyleAndLayoutDuration,
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) window.__events.push({ name: e.name, duration: e.duration, id: e.interactionId });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+// A sampled CPU profile per phase names the code behind its long frames (the frames themselves
+// name only the scheduler's entry point).
+const profiles = new Map();
+const NATIVE = {
+  '(program)': '(browser: style, layout, paint, parsing)',
+  '(garbage collector)': '(garbage collector)',
+};
+let profiling = null;
+async function setPhase(page, cdp, phase) {
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    profiles.set(profiling, [...(profiles.get(profiling) ?? []), profile]);
+  }
+  profiling = phase;
+  if (phase) {
+    await cdp.send('Profiler.start');
+    if (page) await page.evaluate((p) => (window.__phase = p), phase);
+  }
+}
+const settle = (page, t = 800) => page.waitForTimeout(t);
+
+const all = [];
+const taps = [];
+for (let i = 0; i < runs; i++) {
+  const { context, page, cdp } = await freshSlowPage(browser);
+  await page.addInitScript(installObserver);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await setPhase(null, cdp, 'start-up');
+  await page.goto(servers.app.url, { waitUntil: 'commit' });
+  await page.waitForSelector('[data-testid="collection-tile"] img', { timeout: 60_000 });
+  await settle(page, 1500);
+
+  // The first tap: the drawer's menu button.
+  await setPhase(page, cdp, 'first tap');
+  await page.getByRole('button', { name: 'منو' }).tap();
+  await page.getByTestId('home-drawer').waitFor();
+  await settle(page);
+  await page.keyboard.press('Escape').catch(() => {});
+  await page.evaluate(() => window.__pvTest?.Nav?.back?.());
+  await page.mouse.click(800, 200).catch(() => {});
+  await settle(page);
+
+  await setPhase(page, cdp, 'paging');
+  for (let k = 0; k < 3; k++) {
+    await page.getByTestId('collections-grid').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await settle(page, 600);
+  }
+
+  await setPhase(page, cdp, 'category switch');
+  const items = page.getByTestId('category-item');
+  const count = await items.count();
+  for (let k = 1; k < Math.min(count, 4); k++) {
+    await items.nth(k).tap();
+    await settle(page, 900);
+  }
+  await items.nth(0).tap();
+  await settle(page, 900);
+
+  await setPhase(page, cdp, null);
+  const { frames, events } = await page.evaluate(() => ({
+    frames: window.__frames,
+    events: window.__events,
+  }));
+  all.push(...frames.map((f) => ({ ...f, run: i })));
+  const firstId = events.find(() => true)?.id;
+  const tap = events.filter((e) => e.id === firstId);
+  taps.push(Math.max(0, ...tap.map((e) => e.duration)));
+  await context.close();
+  process.stdout.write('.');
+}
+process.stdout.write('\n');
+
+console.log(`\nlong frames over 50 ms, ${runs} runs, CPU slowed ${CPU_SLOWDOWN}x`);
+for (const phase of ['start-up', 'first tap', 'paging', 'category switch']) {
+  const frames = all.filter((f) => f.phase === phase && f.duration > 50);
+  const perRun = [...Array(runs).keys()].map((r) => frames.filter((f) => f.run === r));
+  const longest = Math.max(0, ...frames.map((f) => f.duration));
+  console.log(
+    `\n${phase}: ${median(perRun.map((r) => r.length))} per run (median), longest ${ms(longest)}, over 100 ms: ${frames.filter((f) => f.duration > 100).length} in all`,
+  );
+  // The code behind them: self time per function in the phase's CPU profiles, mapped to its source.
+  const cost = new Map();
+  for (const profile of profiles.get(phase) ?? []) {
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, k) => {
+      const f = byId.get(id).callFrame;
+      // Frames without a script are the browser's own work, or the test driver's helpers.
+      if (!f.url && !NATIVE[f.functionName]) return;
+      const place = f.url ? (maps.at(f.url, f.lineNumber, f.columnNumber) ?? f.url.split('/').pop()) : '';
+      const key = place ? `${place} (${f.functionName || 'anonymous'})` : NATIVE[f.functionName];
+      cost.set(key, (cost.get(key) ?? 0) + (profile.timeDeltas[k] ?? 0) / 1000);
+    });
+  }
+  const top = [...cost.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  for (const [k, t] of top) console.log(`   ${ms(t / runs)} per run  ${k}`);
+  const layout = frames.reduce((t, f) => t + f.scripts.reduce((a, s) => a + (s.layout ?? 0), 0), 0);
+  if (frames.length) console.log(`   forced style and layout inside scripts: ${ms(layout / runs)} per run`);
+}
+console.log(`\nfirst tap, input to next paint: median ${ms(median(taps))}, worst ${ms(Math.max(...taps))}`);
+
+await browser.close();
+await servers.close();
