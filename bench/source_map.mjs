@@ -9,7 +9,6 @@ function decodeMappings(text) {
   const lines = [];
   let source = 0;
   let srcLine = 0;
-  let srcCol = 0;
   for (const line of text.split(';')) {
     const segs = [];
     let col = 0;
@@ -32,7 +31,6 @@ function decodeMappings(text) {
       if (fields.length >= 4) {
         source += fields[1];
         srcLine += fields[2];
-        srcCol += fields[3];
         segs.push([col, source, srcLine]);
       }
     }
