@@ -1,12 +1,11 @@
 // The settings store in a real browser: rows go to SQLite in OPFS through the
 // worker, settings to localStorage, the token to encrypted IndexedDB; a reload
 // reads them all back, and the token is never readable from localStorage.
-import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../sample-backend/static.mjs';
+import { buildTestPage } from './build_test_page';
 import { launchBrowser, readIndexedDb, readLocalStorage } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
@@ -17,35 +16,9 @@ let app: { url: string; close(): Promise<void> };
 let browser: Browser;
 let origin: string;
 
-// The test entry is built on its own, next to (never inside) the app.
-async function buildPage(): Promise<void> {
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      manifest: true,
-      rollupOptions: { input: join(root, 'e2e', 'storage_page.ts') },
-    },
-  });
-  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; isEntry?: boolean }
-  >;
-  const entry = Object.values(manifest).find((m) => m.isEntry)!;
-  await writeFile(
-    join(outDir, 'index.html'),
-    `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./${entry.file}"></script></head><body></body></html>`,
-  );
-}
-
 beforeAll(async () => {
-  await buildPage();
+  // The test entry is built on its own, next to (never inside) the app.
+  await buildTestPage('e2e/storage_page.ts', outDir);
   // The page talks to no backend.
   app = await serveApp({ dir: outDir, apiBaseUrl: 'http://127.0.0.1:9' });
   origin = app.url.replace(/\/$/, '');

@@ -5,6 +5,7 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { bytesPathSize, patternStream } from './bytes.mjs';
 import { parseRange, sendHtmlNotFound, sendText } from './http.mjs';
 
 // Bump when the clips below change, so that old caches are not reused.
@@ -342,6 +343,16 @@ export function sendRanged(req, res, { size, type, open, lastModified, ignoreRan
 }
 
 export async function handleMedia(req, res, { path, media, ignoreRange, fault }) {
+  const bytes = bytesPathSize(path);
+  if (bytes !== undefined) {
+    return sendRanged(req, res, {
+      size: bytes,
+      type: 'application/octet-stream',
+      open: patternStream,
+      ignoreRange,
+      fault,
+    });
+  }
   const m = /^\/media\/v\/(\d{1,9})\/(.+)$/.exec(path);
   if (!m) return sendHtmlNotFound(res);
   const file = media.fileFor(Number(m[1]), m[2]);

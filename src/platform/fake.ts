@@ -5,6 +5,7 @@ import { CallLog } from './call_log';
 import { FakeCrashReporter } from './crash_reporter';
 import { FakeDevLog } from './dev_log';
 import { type DeviceInfo, FakeDeviceInfo, LEANBACK_FEATURE } from './device_info';
+import { MemoryFileStore } from './file_store';
 import { FakeHaptics } from './haptics';
 import type { Platform } from './index';
 import { FakeLifecycle } from './lifecycle';
@@ -49,6 +50,7 @@ export interface FakePlatform extends Platform {
   readonly notifications: FakeLocalNotifications;
   readonly preferences: MemoryPreferences;
   readonly secureStorage: MemorySecureStorage;
+  readonly files: MemoryFileStore;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -80,5 +82,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeLocalNotifications(callLog),
     preferences: new MemoryPreferences(options.preferences),
     secureStorage: new MemorySecureStorage(),
+    files: new MemoryFileStore(),
   };
 }

@@ -6,6 +6,7 @@ import { type AnalyticsPort, RecordingAnalytics } from './analytics';
 import { CapacitorCrashReporter, ConsoleCrashReporter, type CrashReporterPort } from './crash_reporter';
 import { ConsoleDevLog, type DevLogPort } from './dev_log';
 import { CapacitorDeviceInfo, type DeviceInfoPort, WebDeviceInfo } from './device_info';
+import { type FileStorePort, NativeFileStore, OpfsFileStore } from './file_store';
 import { CapacitorHaptics, type HapticsPort, WebHaptics } from './haptics';
 import { CapacitorLifecycle, type LifecyclePort, WebLifecycle } from './lifecycle';
 import {
@@ -42,6 +43,8 @@ export interface Platform {
   /** The settings store's key-value preferences and encrypted storage. */
   readonly preferences: PreferencesPort;
   readonly secureStorage: SecureStoragePort;
+  /** The download directory and the transfer into it. */
+  readonly files: FileStorePort;
 }
 
 export function createPlatform(): Platform {
@@ -66,6 +69,7 @@ export function createPlatform(): Platform {
       notifications: new CapacitorLocalNotifications(),
       preferences: createPreferences(),
       secureStorage: createSecureStorage(),
+      files: new NativeFileStore(),
     };
   }
   return {
@@ -86,6 +90,7 @@ export function createPlatform(): Platform {
     notifications: new WebLocalNotifications(),
     preferences: createPreferences(),
     secureStorage: createSecureStorage(),
+    files: new OpfsFileStore(),
   };
 }
 
@@ -121,6 +126,8 @@ export type { DevLogPort } from './dev_log';
 export type { DeviceInfo, DeviceInfoPort } from './device_info';
 export { isTv, LEANBACK_FEATURE } from './device_info';
 export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake';
+export type { FileStorePort, TransferOptions, TransferResult } from './file_store';
+export { isInsideDirectory, MemoryFileStore, playableDownloadUrl, TransferError } from './file_store';
 export type { HapticsPort } from './haptics';
 export type { LifecyclePort } from './lifecycle';
 export type {

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // App plugins must be registered before the bridge starts.
         registerPlugin(PlatformExtrasPlugin.class);
+        registerPlugin(FileTransferPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,149 @@
+// The browser's file store: bodies streamed into OPFS from the worker, ranges,
+// a body that breaks off or is aborted, append, rename, list, remove and the
+// object URL that plays a stored file.
+import { createHash } from 'node:crypto';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveApp } from '../sample-backend/static.mjs';
+import { buildTestPage } from './build_test_page';
+import { addFault, type Backend, clearFaults, launchBrowser, startSampleBackend } from './harness';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, '.cache', 'e2e-files');
+
+let backend: Backend;
+let app: { url: string; close(): Promise<void> };
+let browser: Browser;
+let page: Page;
+
+async function sourceHash(url: string, start = 0): Promise<string> {
+  const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+  return createHash('sha256').update(body.subarray(start)).digest('hex');
+}
+
+beforeAll(async () => {
+  await buildTestPage('e2e/files_page.ts', outDir);
+  backend = await startSampleBackend({ generateMedia: false });
+  app = await serveApp({ dir: outDir, apiBaseUrl: backend.url });
+  browser = await launchBrowser();
+  page = await (await browser.newContext()).newPage();
+  await page.goto(app.url);
+  await page.waitForFunction(() => document.title === 'files-ready');
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await backend?.close();
+});
+
+type Run = (args: { url: string }) => Promise<unknown>;
+const run = <T>(fn: Run, url: string) =>
+  page.evaluate(`(${fn.toString()})(${JSON.stringify({ url })})`) as Promise<T>;
+
+describe('OPFS file store', () => {
+  it('streams bodies into files, appends, renames, lists, removes and plays them', async () => {
+    const url = `${backend.url}/media/bytes/3000000.bin`;
+    const result = await run<Record<string, unknown>>(async ({ url }) => {
+      const { store, sha256, clear } = (window as any).filesTest;
+      await clear();
+      const dir = await store.downloadDirectory();
+      const first = await store.transfer({
+        url,
+        path: `${dir}/a.partial`,
+        headers: { range: 'bytes=0-999999' },
+      });
+      const progress: number[][] = [];
+      const rest = await store.transfer({
+        url,
+        path: `${dir}/a.partial.temp`,
+        headers: { range: 'bytes=1000000-' },
+        onProgress: (r: number, t: number) => progress.push([r, t]),
+      });
+      await store.append(`${dir}/a.partial`, `${dir}/a.partial.temp`);
+      await store.remove(`${dir}/a.partial.temp`);
+      await store.move(`${dir}/a.partial`, `${dir}/a.bin`);
+      return {
+        dir,
+        first,
+        rest,
+        last: progress.at(-1),
+        list: await store.list(dir),
+        length: await store.length(`${dir}/a.bin`),
+        isDir: [await store.isDirectory(dir), await store.isDirectory(`${dir}/a.bin`)],
+        exists: [await store.exists(`${dir}/a.bin`), await store.exists(`${dir}/a.partial`)],
+        hash: await sha256(`${dir}/a.bin`),
+        missing: await store.playableUrl(`${dir}/nothing.bin`),
+      };
+    }, url);
+    expect(result).toMatchObject({
+      dir: '/downloads',
+      first: { status: 206, contentRange: 'bytes 0-999999/3000000' },
+      rest: { status: 206, contentRange: 'bytes 1000000-2999999/3000000' },
+      last: [2000000, 2000000],
+      list: ['/downloads/a.bin'],
+      length: 3000000,
+      isDir: [true, false],
+      exists: [true, false],
+    });
+    expect(result.missing).toBeUndefined();
+    expect(result.hash).toBe(await sourceHash(url));
+  });
+
+  it('keeps the bytes of an aborted or broken-off body; a refused status leaves the file alone', async () => {
+    const url = `${backend.url}/media/bytes/2000000.bin`;
+    await addFault(backend, { path: '/media/bytes/2000000.bin', bytesPerSecond: 400000, times: 1 });
+    const aborted = await run<Record<string, unknown>>(async ({ url }) => {
+      const { store, clear } = (window as any).filesTest;
+      await clear();
+      const ctl = new AbortController();
+      setTimeout(() => ctl.abort(), 1200);
+      const error = await store
+        .transfer({ url, path: '/downloads/b.partial', signal: ctl.signal, deleteOnError: true })
+        .catch((e: any) => ({ name: e.name, status: e.status, aborted: e.aborted }));
+      return { error, length: await store.length('/downloads/b.partial') };
+    }, url);
+    expect(aborted.error).toEqual({ name: 'AbortError', status: 200, aborted: true });
+    expect(aborted.length).toBeGreaterThan(100000);
+    expect(aborted.length).toBeLessThan(2000000);
+
+    // A connection lost midway: the bytes come in over time, then stop.
+    await addFault(backend, {
+      path: '/media/bytes/2000000.bin',
+      bytesPerSecond: 1000000,
+      dropAfterBytes: 300000,
+      times: 2,
+    });
+    const broken = await run<Record<string, unknown>>(async ({ url }) => {
+      const { store } = (window as any).filesTest;
+      const kept = await store.transfer({ url, path: '/downloads/c.partial' }).catch((e: any) => e.name);
+      const gone = await store
+        .transfer({ url, path: '/downloads/d.partial', deleteOnError: true })
+        .catch((e: any) => e.name);
+      const refused = await store.transfer({
+        url,
+        path: '/downloads/b.partial',
+        headers: { range: 'bytes=5000000-' },
+      });
+      return {
+        kept,
+        gone,
+        refused,
+        c: await store.length('/downloads/c.partial'),
+        d: await store.exists('/downloads/d.partial'),
+        b: await store.length('/downloads/b.partial'),
+      };
+    }, url);
+    expect(broken).toMatchObject({
+      kept: 'TransferError',
+      gone: 'TransferError',
+      refused: { status: 416, contentRange: 'bytes */2000000' },
+      d: false,
+      b: aborted.length,
+    });
+    expect(broken.c).toBeGreaterThan(100000);
+    expect(broken.c).toBeLessThanOrEqual(300000);
+    await clearFaults(backend);
+  });
+});
