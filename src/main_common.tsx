@@ -20,6 +20,7 @@ import { recordError } from './utils/crash_reporting';
 import { Logger } from './utils/logger';
 import { Resources } from './utils/resources';
 import { Utilss } from './utils/utills';
+import { CounterVM } from './viewmodel/counter_vm';
 import './styles/app.css';
 import './framework/framework.css';
 import { type Platform, platform } from './platform';
@@ -57,8 +58,10 @@ export const defaultSteps: StartupSteps = {
   async startMessaging() {
     await FirebaseService.instance;
   },
-  // The daily screen-time counter arrives with the parents' section.
-  registerCounter() {},
+  // Starts counting at once when a daily limit is set.
+  registerCounter() {
+    Registry.put(CounterVM, new CounterVM(), { permanent: true });
+  },
   registerDownloads() {
     Registry.put(DownloadsHelper, new DownloadsHelper(), { permanent: true });
   },

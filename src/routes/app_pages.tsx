@@ -14,11 +14,13 @@ import { Registry, type RouteDef } from '../framework';
 import { type BasePage, PageHost } from '../view/pages/base_page';
 import { HomePage } from '../view/pages/home/home_page';
 import { KidsLockPage } from '../view/pages/home/kids_lock_page';
+import { LimitedTimePage } from '../view/pages/home/limited_time_page';
 import { PendingPage, PendingVM } from '../view/pages/pending_page';
 import { SplashPage } from '../view/pages/splash_page';
 import { TestPage } from '../view/pages/test_page';
 import { HomeVM } from '../viewmodel/home_vm';
 import { KidsLockVM } from '../viewmodel/kids_lock_vm';
+import { LimitedTimeVM } from '../viewmodel/limited_time_vm';
 import { SplashVM } from '../viewmodel/splash_vm';
 import { ViewModel } from '../viewmodel/view_model';
 
@@ -100,7 +102,12 @@ export const AppPages = {
         Registry.lazyPut(KidsLockVM, () => new KidsLockVM(isDismissable));
       },
     },
-    pending('/limitedTimePage', L),
+    {
+      path: '/limitedTimePage',
+      orientation: L,
+      page: page(() => new LimitedTimePage()),
+      binding: () => Registry.lazyPut(LimitedTimeVM, () => new LimitedTimeVM()),
+    },
     pending('/notificationsPage', L),
     pending('/searchPage', L),
     pending('/loginPage', P),

@@ -7,11 +7,11 @@ import { RequestHandler } from '../api/request_handler';
 import { Nav, Rx } from '../framework';
 import type { AppUpdate } from '../model/home/app_update';
 import type { HomeData } from '../model/home/home_data';
-import { todayKey } from '../packages/persian_datetime_picker';
 import { isTv, platform } from '../platform';
 import { passKidsLock } from '../routes/parents_gate';
 import { Resources } from '../utils/resources';
 import { Utilss } from '../utils/utills';
+import { allowanceUsedUp } from './counter_vm';
 import { ViewModel } from './view_model';
 
 export const LOGO_DELAY_MS = 500;
@@ -100,13 +100,7 @@ export class SplashVM extends ViewModel {
 
   /** While today's allowance is used up the counter's page covers the splash; wait it out. */
   private async checkLimitedTime(): Promise<void> {
-    while (!this.isClosed && this.allowanceUsedUp()) await delay(LIMIT_POLL_MS);
-  }
-
-  private allowanceUsedUp(): boolean {
-    if (this.storageHelper.limitedDuration === undefined) return false;
-    const left = this.storageHelper.remainingTime?.[todayKey()];
-    return typeof left === 'number' && left <= 0;
+    while (!this.isClosed && allowanceUsedUp(this.storageHelper)) await delay(LIMIT_POLL_MS);
   }
 
   /** The start-up request; the retry icon runs it again with a new handler. */

@@ -35,7 +35,7 @@ function useScreenWidth(): number {
 }
 
 /** Refuses the system back (hardware button, browser back) on this route. */
-function RefuseBack(): null {
+export function RefuseBack(): null {
   const entry = useRouteEntry();
   // Layout effect: set before the page host's own guard looks at the entry.
   useLayoutEffect(() => {

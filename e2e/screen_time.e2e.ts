@@ -1,0 +1,161 @@
+// The daily screen-time limit in a real browser with the clock under the
+// test's control: the limited-time page covers the app when the time is used
+// up, only the right answer lifts it, and a reload lands on it again.
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { currentPath, freshDeviceSession, readLocalStorage, screenshot, waitForPath } from './harness';
+
+const s = freshDeviceSession();
+
+// 10 March 2025, 09:00 in Tehran: the Jalali day 1403/12/20.
+const MORNING = new Date('2025-03-10T09:00:00+03:30');
+const TODAY = '1403/12/20';
+const MINUTE = 60_000;
+
+const fromPersian = (t: string) => t.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+
+async function device(prefs: Record<string, string>): Promise<Page> {
+  const page = await s.freshDevice({ prefs });
+  await page.clock.install({ time: MORNING });
+  return page;
+}
+
+const record = async (page: Page) =>
+  JSON.parse((await readLocalStorage(page, 'CapacitorStorage.remainingTime')) ?? 'null');
+
+/** The product asked on the page, and the wheel row (1..10) of an option that is / is not it. */
+async function question(
+  page: Page,
+): Promise<{ product: number; rowOf: (right: boolean) => Promise<number> }> {
+  const text = fromPersian((await page.getByTestId('limited-time-question').textContent()) ?? '');
+  const [a, b] = (text.match(/\d+/g) ?? []).map(Number);
+  const product = a * b;
+  return {
+    product,
+    async rowOf(right) {
+      for (let row = 1; row <= 10; row++) {
+        const value = Number(
+          fromPersian((await page.locator(`[data-row="${row}"]`).first().textContent()) ?? ''),
+        );
+        if ((value === product) === right) return row;
+      }
+      throw new Error('no such option');
+    },
+  };
+}
+
+/** Turns the answer wheel to `row` from where it stands, as the arrow keys do, and lets it settle. */
+async function turnWheelTo(page: Page, from: number, row: number): Promise<void> {
+  const wheel = page.getByRole('spinbutton', { name: 'پاسخ' });
+  await wheel.focus();
+  const key = row > from ? 'ArrowDown' : 'ArrowUp';
+  for (let i = 0; i < Math.abs(row - from); i++) {
+    await wheel.press(key);
+    await page.clock.runFor(400);
+  }
+  await page.waitForFunction(
+    ([r]) => document.querySelector('[role="spinbutton"][aria-label="پاسخ"]')?.scrollTop === r * 30,
+    [row],
+  );
+  await page.clock.runFor(400);
+}
+
+test('a 30-minute limit: the page covers the app, a wrong answer keeps it, the right one grants the limit again', async () => {
+  const page = await device({ limitedDuration: '30' });
+  await page.goto(s.app.url);
+  await page.clock.runFor(3000);
+  await waitForPath(page, '/homePage');
+  expect(await record(page)).toEqual({ [TODAY]: 1800 });
+
+  await page.clock.runFor(30 * MINUTE - 20_000);
+  expect(await currentPath(page)).toBe('/homePage');
+  await page.clock.runFor(20_000);
+  await waitForPath(page, '/limitedTimePage');
+  expect(await record(page)).toEqual({ [TODAY]: 0 });
+  await page.getByTestId('ads-banner').first().waitFor();
+  await screenshot(page, 'limited-time-page');
+
+  // The browser's back (the Android back button alike) cannot leave it.
+  await page.evaluate(() => history.back());
+  await page.clock.runFor(1000);
+  expect(await currentPath(page)).toBe('/limitedTimePage');
+
+  let q = await question(page);
+  const wrongRow = await q.rowOf(false);
+  await turnWheelTo(page, 0, wrongRow);
+  await page.getByRole('button', { name: 'تمدید' }).tap();
+  await page.clock.runFor(500);
+  expect(await currentPath(page)).toBe('/limitedTimePage');
+  q = await question(page);
+  const rightRow = await q.rowOf(true);
+  await turnWheelTo(page, wrongRow, rightRow);
+  await page.getByRole('button', { name: 'تمدید' }).tap();
+  await page.clock.runFor(500);
+  await waitForPath(page, '/homePage');
+  expect(await record(page)).toEqual({ [TODAY]: 1800 });
+  await page.clock.runFor(10_000);
+  expect(await record(page)).toEqual({ [TODAY]: 1790 });
+});
+
+test('reloading while the time is used up lands on the gate again, not on the home', async () => {
+  const page = await device({ limitedDuration: '30', remainingTime: JSON.stringify({ [TODAY]: 0 }) });
+  await page.goto(s.app.url);
+  await page.clock.runFor(1500);
+  await waitForPath(page, '/limitedTimePage');
+  await page.clock.runFor(10_000);
+  // The splash waits under the gate.
+  expect(await page.evaluate(() => (window as any).__pvTest.Nav.entries.map((e: any) => e.path))).toEqual([
+    '/',
+    '/limitedTimePage',
+  ]);
+
+  await page.reload();
+  await page.clock.runFor(1500);
+  await waitForPath(page, '/limitedTimePage');
+  await page.clock.runFor(5000);
+  expect(await currentPath(page)).toBe('/limitedTimePage');
+
+  const q = await question(page);
+  await turnWheelTo(page, 0, await q.rowOf(true));
+  await page.getByRole('button', { name: 'تمدید' }).tap();
+  await page.clock.runFor(3000);
+  await waitForPath(page, '/homePage');
+  expect(await record(page)).toEqual({ [TODAY]: 1800 });
+});
+
+test('a tapped message cannot lead around the gate: its screen opens only past the kids lock', async () => {
+  const page = await device({ limitedDuration: '30', remainingTime: JSON.stringify({ [TODAY]: 0 }) });
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__notes = [];
+    w.Notification = class {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(readonly title: string) {
+        w.__notes.push(this);
+      }
+      close() {}
+    };
+  });
+  await page.goto(s.app.url);
+  await page.clock.runFor(1500);
+  await waitForPath(page, '/limitedTimePage');
+  await page.evaluate(() =>
+    (window as any).__pvPush.deliverForeground({
+      notification: { title: 'کارتون تازه', body: 'ببینید' },
+      data: { custom_action: JSON.stringify({ type: 'screen', data: { route: '/searchPage' } }) },
+    }),
+  );
+  await page.waitForFunction(() => (window as any).__notes.length === 1);
+  await page.evaluate(() => (window as any).__notes[0].onclick());
+  await waitForPath(page, '/kidsLockPage');
+  // Leaving the kids lock unanswered returns to the gate; the message's screen never opens.
+  await page.getByRole('button', { name: 'بازگشت' }).tap();
+  await waitForPath(page, '/limitedTimePage');
+  await page.clock.runFor(2000);
+  expect(await page.evaluate(() => (window as any).__pvTest.Nav.entries.map((e: any) => e.path))).toEqual([
+    '/',
+    '/limitedTimePage',
+  ]);
+});

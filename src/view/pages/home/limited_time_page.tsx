@@ -1,0 +1,164 @@
+// The gate over everything once today's screen time is used up. The system
+// back never closes it and its close icon leaves the app; only the right
+// product on the wheel closes it, with "ok".
+
+import type { ReactNode } from 'react';
+import { LocalString } from '../../../extensions/string_ext';
+import { Obx } from '../../../framework';
+import { platform } from '../../../platform';
+import { LimitedTimeVM } from '../../../viewmodel/limited_time_vm';
+import { AdsBannerList } from '../../widgets/ads_banner_list';
+import { OutlineIcon } from '../../widgets/outline_icon';
+import { ScaleTap } from '../../widgets/scale_tap';
+import { WheelPicker } from '../../widgets/wheel_picker';
+import { BasePage } from '../base_page';
+import { RefuseBack } from './kids_lock_page';
+import { LimitedTimeArtwork } from './limited_time_artwork';
+
+const EXTEND_RED = '#C70000';
+const DARK_TEXT = '#212121';
+export const WHEEL_HINT = 'به بالا بکشید';
+const ROW_HEIGHT = 30;
+const WHEEL_HEIGHT = 90;
+
+export class LimitedTimePage extends BasePage<LimitedTimeVM> {
+  readonly vmType = LimitedTimeVM;
+
+  layoutUI(): ReactNode {
+    return <LimitedTimeView vm={this.vm} />;
+  }
+}
+
+export function LimitedTimeView({ vm }: { vm: LimitedTimeVM }): ReactNode {
+  return (
+    <div
+      data-testid="limited-time"
+      style={{ height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+    >
+      <RefuseBack />
+      <TitleRow />
+      <div dir="rtl" style={{ flex: 1, minHeight: 0, display: 'flex', padding: '0 16px 12px', gap: 24 }}>
+        <div style={{ flexShrink: 0 }}>
+          <AdsBannerList ads={vm.ads} radius={4} height="calc(100vh - 85px)" />
+        </div>
+        <QuestionColumn vm={vm} />
+      </div>
+    </div>
+  );
+}
+
+function TitleRow(): ReactNode {
+  return (
+    <div
+      dir="rtl"
+      style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}
+    >
+      <ScaleTap
+        aria-label="خروج"
+        onPressed={() => void platform().lifecycle.exitApp()}
+        style={{ width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <OutlineIcon size={24}>
+          <path d="M18 6l-12 12M6 6l12 12" />
+        </OutlineIcon>
+      </ScaleTap>
+      <span style={{ color: '#000', fontWeight: 700, fontSize: 16 }}>پایان زمان تعیین شده روزانه</span>
+    </div>
+  );
+}
+
+function QuestionColumn({ vm }: { vm: LimitedTimeVM }): ReactNode {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+      }}
+    >
+      <LimitedTimeArtwork height={168} />
+      <div style={{ fontSize: 15, fontWeight: 500, color: DARK_TEXT }}>لطفا به سوال زیر پاسخ دهید</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+        <QuestionPart vm={vm} />
+        <ScaleTap
+          aria-label="تمدید"
+          onPressed={() => vm.extend()}
+          style={{
+            width: 75,
+            height: 40,
+            borderRadius: 10,
+            background: EXTEND_RED,
+            color: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 14,
+            fontWeight: 600,
+          }}
+        >
+          تمدید
+        </ScaleTap>
+      </div>
+    </div>
+  );
+}
+
+/** The question text and its answer slot, with the wheel laid over the slot. */
+function QuestionPart({ vm }: { vm: LimitedTimeVM }): ReactNode {
+  return (
+    <Obx>
+      {() => {
+        const q = vm.question.value;
+        const rowText = (i: number) => (i === 0 ? WHEEL_HINT : LocalString.faNum(String(q.options[i - 1])));
+        return (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {/* Each part on its own, so the digits read right to left around the Latin x. */}
+            <span
+              data-testid="limited-time-question"
+              style={{ display: 'flex', fontSize: 22, fontWeight: 700, color: DARK_TEXT, whiteSpace: 'pre' }}
+            >
+              {[String(q.a), ' x ', String(q.b), ' ='].map((part, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions of one question
+                <span key={i}>{LocalString.faNum(part)}</span>
+              ))}
+            </span>
+            <div
+              style={{
+                position: 'relative',
+                width: 110,
+                height: WHEEL_HEIGHT,
+                borderRadius: 10,
+                border: '1px solid #BDBDBD',
+                boxSizing: 'border-box',
+              }}
+            >
+              {/* One wheel for the page's life: its row stays when a new question comes. */}
+              <WheelPicker
+                count={q.options.length + 1}
+                itemExtent={ROW_HEIGHT}
+                height={WHEEL_HEIGHT - 2}
+                magnification={1.15}
+                onSettled={(row) => vm.onWheelSettled(row)}
+                renderRow={(i) => (
+                  <span
+                    data-row={i}
+                    style={{ fontFamily: 'Iransans', fontSize: i === 0 ? 11 : 16, color: DARK_TEXT }}
+                  >
+                    {rowText(i)}
+                  </span>
+                )}
+                rowLabel={rowText}
+                aria-label="پاسخ"
+              />
+            </div>
+          </div>
+        );
+      }}
+    </Obx>
+  );
+}
