@@ -20,6 +20,7 @@ import { recordError } from './utils/crash_reporting';
 import { Logger } from './utils/logger';
 import { Resources } from './utils/resources';
 import { Utilss } from './utils/utills';
+import { StartupErrorPage } from './view/pages/startup_error_page';
 import { CounterVM } from './viewmodel/counter_vm';
 import './styles/app.css';
 import './framework/framework.css';
@@ -40,7 +41,7 @@ export const defaultSteps: StartupSteps = {
       preferences: platform().preferences,
       secureStorage: platform().secureStorage,
       onNonFatal: (error) =>
-        void platform().crash.recordError(error, { fatal: false, reason: 'offline_store' }),
+        void platform().crash.recordError(error, { fatal: false, reason: 'storage_fallback' }),
     });
     await storage.init();
     setRequestValuesSource({
@@ -127,16 +128,36 @@ function exposeTestHooks(): void {
   (window as unknown as Record<string, unknown>).__pvTest = { Nav, Registry, showSnackbar };
 }
 
-export async function main(steps?: StartupSteps): Promise<void> {
-  // Native builds send REST calls through the platform's own HTTP stack.
-  Api.setTransport(platform().kind === 'android' ? capacitorHttpAdapter : undefined);
-  const config = await loadRuntimeConfig();
-  if (config.apiBaseUrl) setApiBaseUrl(config.apiBaseUrl);
-  exposeTestHooks();
-  await mainCommon(steps);
-  attachBrowserHistory();
-  platform().lifecycle.onBackButton(() => Nav.systemBack());
-  createRoot(document.getElementById('root')!).render(
+/** How long start-up may take before the error screen offers a retry. */
+export const STARTUP_LIMIT_MS = 30_000;
+
+export async function main(steps?: StartupSteps, limitMs = STARTUP_LIMIT_MS): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // Never a blank screen: a start-up that fails, or that is still not done
+  // after the limit, shows an error with a retry. A late finish still
+  // replaces it with the app.
+  const fail = (error: unknown) => {
+    console.log('Start-up failed: ' + ((error as Error)?.message ?? String(error)));
+    recordError(error, { reason: 'startup_failed' });
+    root.render(<StartupErrorPage onRetry={() => window.location.reload()} />);
+  };
+  const watchdog = setTimeout(() => fail(new Error('start-up did not finish in time')), limitMs);
+  try {
+    // Native builds send REST calls through the platform's own HTTP stack.
+    Api.setTransport(platform().kind === 'android' ? capacitorHttpAdapter : undefined);
+    const config = await loadRuntimeConfig();
+    if (config.apiBaseUrl) setApiBaseUrl(config.apiBaseUrl);
+    exposeTestHooks();
+    await mainCommon(steps);
+    attachBrowserHistory();
+    platform().lifecycle.onBackButton(() => Nav.systemBack());
+  } catch (error) {
+    clearTimeout(watchdog);
+    fail(error);
+    return;
+  }
+  clearTimeout(watchdog);
+  root.render(
     <AppConfig appSource={BuildSettings.appSource}>
       <MyApp />
     </AppConfig>,

@@ -35,6 +35,8 @@ export class MemoryPreferences implements PreferencesPort {
   readonly values: Map<string, string>;
   /** Set to make the next writes fail, as a full or refused store would. */
   failWrites = false;
+  /** Code units that keys and values may take together, as a browser's quota; none when absent. */
+  quota: number | undefined;
 
   constructor(initial: Record<string, string> = {}) {
     this.values = new Map(Object.entries(initial));
@@ -46,6 +48,11 @@ export class MemoryPreferences implements PreferencesPort {
 
   async set(key: string, value: string): Promise<void> {
     if (this.failWrites) throw new Error('preferences write refused');
+    if (this.quota !== undefined) {
+      let used = key.length + value.length;
+      for (const [k, v] of this.values) if (k !== key) used += k.length + v.length;
+      if (used > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
     this.values.set(key, value);
   }
 
@@ -70,11 +77,24 @@ export function createPreferences(): PreferencesPort {
  * "false", lists of texts JSON arrays. A stored text of the wrong form reads
  * as absent.
  */
+export interface PreferenceCacheOptions {
+  /**
+   * Keys whose platform copy must not be lost (a lock-out that a reload would
+   * undo): a failed write of one makes room and is tried once more.
+   */
+  essential?: ReadonlySet<string>;
+  /** Keys whose platform copy may be dropped to make that room; memory keeps them for this run. */
+  spare?: readonly string[];
+}
+
 export class PreferenceCache {
   private values: Map<string, string> | undefined;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly port: PreferencesPort) {}
+  constructor(
+    private readonly port: PreferencesPort,
+    private readonly options: PreferenceCacheOptions = {},
+  ) {}
 
   async open(): Promise<void> {
     this.values = await this.port.readAll();
@@ -121,7 +141,7 @@ export class PreferenceCache {
 
   setString(key: string, value: string): void {
     this.map().set(key, value);
-    this.queue(() => this.port.set(key, value));
+    this.queue(() => this.port.set(key, value), key);
   }
 
   setInt(key: string, value: number): void {
@@ -147,10 +167,24 @@ export class PreferenceCache {
     return this.writes;
   }
 
-  private queue(write: () => Promise<void>): void {
-    this.writes = this.writes.then(write).catch((e: unknown) => {
-      // Memory keeps the value; the platform copy catches up at the next write.
-      console.log('Failed to write a preference: ' + String(e));
+  private queue(write: () => Promise<void>, key?: string): void {
+    this.writes = this.writes.then(write).catch(async (e: unknown) => {
+      if (key === undefined || !this.options.essential?.has(key)) {
+        // Memory keeps the value; the platform copy catches up at the next write.
+        console.log('Failed to write a preference: ' + String(e));
+        return;
+      }
+      console.log(`Failed to write "${key}", making room and trying again: ${String(e)}`);
+      for (const spare of this.options.spare ?? []) {
+        try {
+          await this.port.remove(spare);
+        } catch {}
+      }
+      try {
+        await write();
+      } catch (again) {
+        console.log(`Failed to write "${key}" after making room: ${String(again)}`);
+      }
     });
   }
 

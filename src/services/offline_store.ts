@@ -6,6 +6,8 @@ import type { OpenOptions, SqlBatch, SqlDatabase, SqlOpener } from './sql/sql_da
 
 export const OFFLINE_DB_NAME = 'polvimo_offline.db';
 export const OFFLINE_DB_VERSION = 1;
+/** How long the file may take to open before this run falls back to memory. */
+export const OFFLINE_OPEN_TIMEOUT_MS = 10_000;
 
 const CREATE_COLLECTIONS = `
           CREATE TABLE offline_collections (
@@ -36,6 +38,8 @@ export interface OfflineStoreOptions {
   /** Told, as a non-fatal error, when the database falls back to memory. */
   onNonFatal?: (error: unknown) => void;
   now?: () => number;
+  /** The bound on opening the file; `OFFLINE_OPEN_TIMEOUT_MS` unless given. */
+  openTimeoutMs?: number;
 }
 
 export class OfflineStore {
@@ -50,7 +54,7 @@ export class OfflineStore {
   async init(): Promise<void> {
     const opener = await this.opener();
     try {
-      this.db = await opener.open(OFFLINE_DB_NAME, OFFLINE_SCHEMA);
+      this.db = await this.bounded(opener.open(OFFLINE_DB_NAME, OFFLINE_SCHEMA));
     } catch (e) {
       // Storage refused or no OPFS in this WebView: the app still starts, with
       // this run's downloads and positions kept in memory only.
@@ -61,6 +65,30 @@ export class OfflineStore {
       this.db = await opener.openInMemory(OFFLINE_SCHEMA);
       this.fallback = true;
     }
+  }
+
+  // A worker that never answers must not hold start-up: after the bound the
+  // open counts as failed, and a late answer is closed again.
+  private bounded(opening: Promise<SqlDatabase>): Promise<SqlDatabase> {
+    const ms = this.options.openTimeoutMs ?? OFFLINE_OPEN_TIMEOUT_MS;
+    return new Promise<SqlDatabase>((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new Error(`opening ${OFFLINE_DB_NAME} took longer than ${ms} ms`));
+      }, ms);
+      opening.then(
+        (db) => {
+          clearTimeout(timer);
+          if (late) void db.close().catch(() => {});
+          else resolve(db);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
   }
 
   /** True when this run could not open the file and keeps its rows in memory. */

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../framework/registry';
 import { Collection } from '../model/collections/collection';
 import { HomeData } from '../model/home/home_data';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences, type PreferencesPort } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { OFFLINE_DB_NAME, OfflineStore } from './offline_store';
 import { MemorySqlHost } from './sql/memory_backend';
+import type { SqlOpener } from './sql/sql_database';
 import { StorageHelper } from './storage_helper';
 
 function collection(id: number, episodeIds: number[] = []): Collection {
@@ -27,9 +28,12 @@ class Device {
   secure = new MemorySecureStorage();
   host = new MemorySqlHost();
 
-  async start(prepare?: (store: OfflineStore) => void): Promise<StorageHelper> {
+  async start(
+    prepare?: (store: OfflineStore) => void,
+    opener: SqlOpener = this.host,
+  ): Promise<StorageHelper> {
     Registry.reset();
-    const offlineStore = new OfflineStore({ opener: this.host });
+    const offlineStore = new OfflineStore({ opener });
     prepare?.(offlineStore);
     const helper = new StorageHelper({ preferences: this.prefs, secureStorage: this.secure, offlineStore });
     await helper.init();
@@ -538,5 +542,135 @@ describe('access token', () => {
     const helper = await device.start();
     expect(helper.accessToken).toBeUndefined();
     expect(logged()).toContain('Could not read secure storage: Error: keystore unavailable');
+  });
+});
+
+describe('a run that cannot open the database file', () => {
+  // The file is there but refused this run; the fallback database is memory.
+  const refused = (host: MemorySqlHost): SqlOpener => ({
+    open: () => Promise.reject(new Error('Missing required OPFS APIs.')),
+    openInMemory: (o) => host.openInMemory(o),
+  });
+
+  it('moves nothing, so the next run with the file migrates the legacy values', async () => {
+    const device = new Device();
+    device.prefs.values.set('downloadedCollections', legacyList(collection(1), collection(2)));
+    device.prefs.values.set('playerState', JSON.stringify({ '12': 40 }));
+    const fallback = await device.start(undefined, refused(device.host));
+    expect(ids(fallback.downloadedCollections)).toEqual([1, 2]);
+    expect(fallback.playerState).toEqual(new Map([['12', 40]]));
+    // What this run writes goes to memory only, and removes nothing.
+    fallback.downloadedCollections = [];
+    fallback.persistPlayerPosition('12', 99);
+    await fallback.settled();
+    for (const key of ['offlineSqliteMigrated', 'playerStateSqliteMigrated']) {
+      expect(device.prefs.values.has(key)).toBe(false);
+    }
+
+    const normal = await device.start();
+    expect(ids(normal.downloadedCollections)).toEqual([1, 2]);
+    expect(normal.playerState).toEqual(new Map([['12', 40]]));
+    expect(await device.tableIds()).toEqual([1, 2]);
+    expect(device.prefs.values.get('offlineSqliteMigrated')).toBe('true');
+    expect(device.prefs.values.has('downloadedCollections')).toBe(false);
+  });
+
+  it('leaves the rows of an earlier migration in the file', async () => {
+    const device = new Device();
+    await device.seedTable([collection(7)], { '70': 5 });
+    device.prefs.values.set('offlineSqliteMigrated', 'true');
+    device.prefs.values.set('playerStateSqliteMigrated', 'true');
+    const fallback = await device.start(undefined, refused(device.host));
+    expect(fallback.downloadedCollections).toEqual([]);
+    fallback.downloadedCollections = [collection(8)];
+    await fallback.settled();
+    const normal = await device.start();
+    expect(ids(normal.downloadedCollections)).toEqual([7]);
+    expect(normal.playerState).toEqual(new Map([['70', 5]]));
+  });
+
+  it('falls back when opening never answers, and closes a late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const host = new MemorySqlHost();
+      let answer: (db: Awaited<ReturnType<SqlOpener['open']>>) => void = () => {};
+      const hanging: SqlOpener = {
+        open: () => new Promise((resolve) => (answer = resolve)),
+        openInMemory: (o) => host.openInMemory(o),
+      };
+      const reports: unknown[] = [];
+      const store = new OfflineStore({
+        opener: hanging,
+        openTimeoutMs: 5000,
+        onNonFatal: (e) => reports.push(e),
+      });
+      const started = store.init();
+      await vi.advanceTimersByTimeAsync(5000);
+      await started;
+      expect(store.inMemoryFallback).toBe(true);
+      expect(String(reports[0])).toContain('took longer than 5000 ms');
+      const late = await host.open('late.db', { version: 1, onCreate: () => {} });
+      const close = vi.spyOn(late, 'close');
+      answer(late);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(close).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('preferences the platform refuses', () => {
+  it('with the storage blocked, start with preferences in memory and report it as non-fatal', async () => {
+    const blocked: PreferencesPort = {
+      readAll: () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError')),
+      set: () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError')),
+      remove: () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError')),
+    };
+    const reports: unknown[] = [];
+    const helper = new StorageHelper({
+      preferences: blocked,
+      secureStorage: new MemorySecureStorage(),
+      offlineStore: new OfflineStore({ opener: new MemorySqlHost() }),
+      onNonFatal: (e) => reports.push(e),
+    });
+    await helper.init();
+    expect(helper.preferencesInMemory).toBe(true);
+    expect(String(reports[0])).toContain('insecure');
+    helper.deviceId = 'dev-1';
+    expect(helper.deviceId).toBe('dev-1');
+    await helper.settled();
+    expect(logged().filter((l) => l.startsWith('Failed to write'))).toEqual([]);
+  });
+
+  it('with the storage full, a lock-out makes room by dropping the cached payload and survives a restart', async () => {
+    const device = new Device();
+    const first = await device.start();
+    const big = {
+      user: null,
+      filters: { by_language: [], by_age: [], by_priority: [] },
+      settings: { support_number: '0'.repeat(5000), otp_duration_in_seconds: 120 },
+    };
+    first.homeData = HomeData.fromJson(big);
+    first.deviceId = 'dev-1';
+    await first.settled();
+    // Nothing more fits.
+    let used = 0;
+    for (const [k, v] of device.prefs.values) used += k.length + v.length;
+    device.prefs.quota = used;
+
+    first.kidsLockWrongCount = 0;
+    first.kidsLockoutLevel = 1;
+    first.kidsLockUntil = 1_700_000_030_000;
+    await first.settled();
+    // The payload stays readable this run; only its stored copy gave up its room.
+    expect(first.homeData?.settings.supportNumber).toHaveLength(5000);
+    expect(device.prefs.values.has('homeData')).toBe(false);
+
+    const again = await device.start();
+    expect([again.kidsLockUntil, again.kidsLockoutLevel, again.kidsLockWrongCount]).toEqual([
+      1_700_000_030_000, 1, 0,
+    ]);
+    expect(again.deviceId).toBe('dev-1');
   });
 });

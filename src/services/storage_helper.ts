@@ -8,7 +8,13 @@
 import { Registry } from '../framework/registry';
 import { Collection } from '../model/collections/collection';
 import { HomeData } from '../model/home/home_data';
-import { createPreferences, PreferenceCache, type PreferencesPort } from '../platform/preferences';
+import {
+  createPreferences,
+  MemoryPreferences,
+  PreferenceCache,
+  type PreferenceCacheOptions,
+  type PreferencesPort,
+} from '../platform/preferences';
 import { createSecureStorage, type SecureStoragePort } from '../platform/secure_storage';
 import { OfflineStore } from './offline_store';
 
@@ -35,11 +41,18 @@ export const PrefKeys = {
 
 export type JsonMap = Record<string, unknown>;
 
+// The lock-out must survive a reload even with the storage full; the cached
+// start-up payload, fetched again at every start, gives up its room first.
+const PREFERENCE_RULES: PreferenceCacheOptions = {
+  essential: new Set([PrefKeys.kidsLockUntil, PrefKeys.kidsLockoutLevel, PrefKeys.kidsLockWrongCount]),
+  spare: [PrefKeys.homeData],
+};
+
 export interface StorageHelperOptions {
   preferences?: PreferencesPort;
   secureStorage?: SecureStoragePort;
   offlineStore?: OfflineStore;
-  /** Given to the offline store made here: told when the database falls back to memory. */
+  /** Told when the preferences or (for the store made here) the database fall back to memory. */
   onNonFatal?: (error: unknown) => void;
 }
 
@@ -53,7 +66,8 @@ export class StorageHelper {
   }
 
   readonly offlineStore: OfflineStore;
-  private readonly prefs: PreferenceCache;
+  private prefs: PreferenceCache;
+  private readonly onNonFatal: ((error: unknown) => void) | undefined;
   private readonly secure: SecureStoragePort;
   private token: string | undefined;
   private tokenWrites: Promise<void> = Promise.resolve();
@@ -63,18 +77,48 @@ export class StorageHelper {
   private positionsQueue: Promise<void> = Promise.resolve();
 
   constructor(options: StorageHelperOptions = {}) {
-    this.prefs = new PreferenceCache(options.preferences ?? createPreferences());
+    this.prefs = new PreferenceCache(options.preferences ?? createPreferences(), PREFERENCE_RULES);
+    this.onNonFatal = options.onNonFatal;
     this.secure = options.secureStorage ?? createSecureStorage();
     this.offlineStore = options.offlineStore ?? new OfflineStore({ onNonFatal: options.onNonFatal });
   }
 
   async init(): Promise<void> {
-    await this.prefs.open();
+    await this.openPreferences();
     await this.loadToken();
     await this.offlineStore.init();
-    await this.migrateAndLoadCollections();
-    await this.migrateAndLoadPositions();
+    if (this.offlineStore.inMemoryFallback) {
+      // The file is out of reach this run: moving the legacy values into a
+      // database that is gone at exit would lose them. They stay where they
+      // are, flags unset, for a start that opens the file.
+      this.collections = this.legacyCollections();
+      this.positions = numericPositions(this.legacyPositions());
+    } else {
+      await this.migrateAndLoadCollections();
+      await this.migrateAndLoadPositions();
+    }
     Registry.put(StorageHelper, this, { permanent: true });
+  }
+
+  /** True when this run keeps the preferences in memory only (the browser refused its storage). */
+  get preferencesInMemory(): boolean {
+    return this.prefsInMemory;
+  }
+
+  private prefsInMemory = false;
+
+  // Blocked storage (a browser setting, a sandboxed frame) must not stop the
+  // app: this run starts with empty preferences, kept in memory.
+  private async openPreferences(): Promise<void> {
+    try {
+      await this.prefs.open();
+    } catch (e) {
+      console.log('Preferences cannot be read, keeping them in memory for this run: ' + errorText(e));
+      this.onNonFatal?.(e);
+      this.prefs = new PreferenceCache(new MemoryPreferences(), PREFERENCE_RULES);
+      this.prefsInMemory = true;
+      await this.prefs.open();
+    }
   }
 
   /** Resolves when every write started so far has finished (tests, shutdown). */

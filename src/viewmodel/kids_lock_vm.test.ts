@@ -179,6 +179,7 @@ describe('lock-out', () => {
   });
 
   it('continues a running lock-out on opening and clears an expired one', () => {
+    storage.kidsLockoutLevel = 1;
     storage.kidsLockUntil = T0 + 42_500;
     const vm = openLock();
     expect([vm.isLockedOut.value, vm.remainingLockSeconds.value, vm.lockTimerInFormat]).toEqual([
@@ -196,6 +197,24 @@ describe('lock-out', () => {
     expect(storage.kidsLockUntil).toBeUndefined();
   });
 
+  it.each([
+    { level: 0, ahead: 3_600_000, seconds: 30 },
+    { level: 1, ahead: 86_400_000, seconds: 60 },
+    { level: 2, ahead: 301_000, seconds: 300 },
+    { level: 7, ahead: 900_000, seconds: 300 },
+  ])(
+    'an end $ahead ms ahead at level $level (the clock was set back) is cut to $seconds s, and stays cut',
+    ({ level, ahead, seconds }) => {
+      storage.kidsLockoutLevel = level;
+      storage.kidsLockUntil = T0 + ahead;
+      const vm = openLock();
+      expect([vm.isLockedOut.value, vm.remainingLockSeconds.value]).toEqual([true, seconds]);
+      expect(storage.kidsLockUntil).toBe(T0 + seconds * 1000);
+      vi.advanceTimersByTime(seconds * 1000);
+      expect(vm.isLockedOut.value).toBe(false);
+    },
+  );
+
   it('closing the page stops the count-down', () => {
     const vm = openLock();
     answerWrong(vm, 5);
@@ -212,7 +231,7 @@ describe('lock-out', () => {
       [9, '00:09'],
       [61, '01:01'],
       [300, '05:00'],
-      [3601, '00:01'],
+      [3601, '60:01'],
     ];
     for (const [seconds, text] of cases) {
       vm.remainingLockSeconds.value = seconds;

@@ -10,6 +10,11 @@ export const LOCKOUT_SECONDS = [30, 60, 300] as const;
 export const WRONG_ANSWERS_BEFORE_LOCKOUT = 5;
 const MAX_INPUT_DIGITS = 2;
 
+/** The lock-out length of a stored level (clamped to the table). */
+export function levelLockoutSeconds(level: number): number {
+  return LOCKOUT_SECONDS[Math.min(Math.max(Math.trunc(level), 0), LOCKOUT_SECONDS.length - 1)];
+}
+
 export class KidsLockVM extends ViewModel {
   readonly firstFactor = new Rx(1);
   readonly secondFactor = new Rx(1);
@@ -79,11 +84,11 @@ export class KidsLockVM extends ViewModel {
     return false;
   }
 
-  /** The remaining lock-out time as "mm:ss", ASCII digits. */
+  /** The remaining lock-out time as "mm:ss", ASCII digits; whole minutes, never wrapped at the hour. */
   get lockTimerInFormat(): string {
     const s = this.remainingLockSeconds.value;
     const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(Math.trunc(s / 60) % 60)}:${two(s % 60)}`;
+    return `${two(Math.trunc(s / 60))}:${two(s % 60)}`;
   }
 
   private randomFactor(): number {
@@ -118,7 +123,16 @@ export class KidsLockVM extends ViewModel {
       this.isLockedOut.value = false;
       return;
     }
-    const remaining = Math.trunc((until - Date.now()) / 1000);
+    const now = Date.now();
+    // An end further ahead than the level's own lock-out means the clock was
+    // set back: the lock-out keeps at most that length, not the gap.
+    const longest = levelLockoutSeconds(this.storageHelper.kidsLockoutLevel) * 1000;
+    let end = until;
+    if (end - now > longest) {
+      end = Math.floor(now + longest);
+      this.storageHelper.kidsLockUntil = end;
+    }
+    const remaining = Math.trunc((end - now) / 1000);
     if (remaining > 0) {
       this.remainingLockSeconds.value = remaining;
       this.isLockedOut.value = true;

@@ -121,6 +121,8 @@ describe('kids lock page', () => {
   it('shows the count-down while locked out', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     vi.setSystemTime(new Date(2025, 2, 10, 9, 0, 0));
+    // The third lock-out (five minutes), 75 s before its end.
+    storage.kidsLockoutLevel = 2;
     storage.kidsLockUntil = Date.now() + 75_000;
     await openLock(false);
     expect(screen.getByTestId('kids-lock-countdown').textContent).toBe('۰۱:۱۵');
