@@ -239,6 +239,9 @@ export const clearFaults = (backend: Backend | string) => control(urlOf(backend)
 export const resetBackend = (backend: Backend | string) => control(urlOf(backend), 'POST', 'reset');
 export const setIgnoreRange = (backend: Backend | string, enabled = true) =>
   control(urlOf(backend), 'POST', 'ignore-range', { enabled });
+/** Replaces the inbox the backend sends every device (each device's read marks start afresh). */
+export const setNotifications = (backend: Backend | string, list: object[]) =>
+  control(urlOf(backend), 'POST', 'notifications', list);
 export const patchInit = (
   backend: Backend | string,
   patch: { settings?: object; app_update?: object | null },

@@ -196,7 +196,7 @@ export function createApi({ state, otpCode }) {
 
   const notificationsFor = (deviceId) => {
     const seen = state.seenOf(deviceId);
-    return f.notifications.map((n) => ({ ...n, seen: seen.has(n.id) ? seen.get(n.id) : n.seen }));
+    return state.notifications.map((n) => ({ ...n, seen: seen.has(n.id) ? seen.get(n.id) : n.seen }));
   };
 
   const displayName = (u) => `${u.first_name} ${u.last_name}`.trim();

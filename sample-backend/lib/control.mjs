@@ -73,6 +73,14 @@ export async function handleControl(ctl, { method, path, query, body, res }) {
       return sendJson(res, 200, { id: body.id, recently_updated: mark });
     }
 
+    case 'POST /__control/notifications': {
+      if (!Array.isArray(body) || !body.every((n) => Number.isInteger(n?.id))) {
+        return bad('expected a list of notifications with integer ids');
+      }
+      ctl.state.setNotifications(body);
+      return sendJson(res, 200, { count: body.length });
+    }
+
     case 'GET /__control/state':
       return sendJson(res, 200, ctl.state.snapshot());
   }

@@ -69,6 +69,8 @@ export class State {
     /** collection id -> comments, newest first */
     this.comments = new Map(Object.entries(clone(f.comments)).map(([k, v]) => [Number(k), v]));
     this.nextCommentId = 1 + maxCommentId([...this.comments.values()].flat());
+    /** The inbox every device is sent; tests may replace it. */
+    this.notifications = clone(f.notifications);
     /** device id -> Map(notification id -> seen) */
     this.seenByDevice = new Map();
     /** userId -> [{ collectionId, episodeIds }], most recent first */
@@ -120,10 +122,16 @@ export class State {
   seenOf(deviceId) {
     let m = this.seenByDevice.get(deviceId);
     if (!m) {
-      m = new Map(fixtures().notifications.map((n) => [n.id, n.seen]));
+      m = new Map(this.notifications.map((n) => [n.id, n.seen]));
       this.seenByDevice.set(deviceId, m);
     }
     return m;
+  }
+
+  /** Replaces the inbox; every device starts reading it afresh. */
+  setNotifications(list) {
+    this.notifications = clone(list);
+    this.seenByDevice = new Map();
   }
 
   historyOf(userId) {

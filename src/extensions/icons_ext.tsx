@@ -6,8 +6,10 @@ import heartFilled from '@tabler/icons/filled/heart.svg?raw';
 import squareRoundedCheckFilled from '@tabler/icons/filled/square-rounded-check.svg?raw';
 import alarm from '@tabler/icons/outline/alarm.svg?raw';
 import alertTriangle from '@tabler/icons/outline/alert-triangle.svg?raw';
+import arrowLeft from '@tabler/icons/outline/arrow-left.svg?raw';
 import bell from '@tabler/icons/outline/bell.svg?raw';
 import check from '@tabler/icons/outline/check.svg?raw';
+import checks from '@tabler/icons/outline/checks.svg?raw';
 import chevronDown from '@tabler/icons/outline/chevron-down.svg?raw';
 import chevronLeft from '@tabler/icons/outline/chevron-left.svg?raw';
 import circle from '@tabler/icons/outline/circle.svg?raw';
@@ -40,6 +42,8 @@ import type { CSSProperties, ReactNode } from 'react';
 const ICONS: Record<string, string> = {
   alarm,
   already_downloads: folderCheck,
+  arrow_back: arrowLeft,
+  arrow_back_rounded: arrowLeft,
   arrow_drop_down: caretDownFilled,
   campaign: speakerphone,
   cancel_outlined: circleX,
@@ -48,6 +52,7 @@ const ICONS: Record<string, string> = {
   check_box_outline_blank: squareRounded,
   chevron_left: chevronLeft,
   close,
+  done_all_rounded: checks,
   expand_more: chevronDown,
   file_download_outlined: download,
   image_not_supported: photoOff,
@@ -55,6 +60,7 @@ const ICONS: Record<string, string> = {
   live_tv_rounded: deviceTv,
   menu_rounded: menu,
   notifications_none_rounded: bell,
+  search,
   search_rounded: search,
   check_circle: circleCheck,
   contact_support: helpCircle,

@@ -15,12 +15,16 @@ import { type BasePage, PageHost } from '../view/pages/base_page';
 import { HomePage } from '../view/pages/home/home_page';
 import { KidsLockPage } from '../view/pages/home/kids_lock_page';
 import { LimitedTimePage } from '../view/pages/home/limited_time_page';
+import { NotificationsPage } from '../view/pages/home/notifications_page';
+import { SearchPage } from '../view/pages/home/search_page';
 import { PendingPage, PendingVM } from '../view/pages/pending_page';
 import { SplashPage } from '../view/pages/splash_page';
 import { TestPage } from '../view/pages/test_page';
 import { HomeVM } from '../viewmodel/home_vm';
 import { KidsLockVM } from '../viewmodel/kids_lock_vm';
 import { LimitedTimeVM } from '../viewmodel/limited_time_vm';
+import { NotificationsVM } from '../viewmodel/notifications_vm';
+import { SearchVM } from '../viewmodel/search_vm';
 import { SplashVM } from '../viewmodel/splash_vm';
 import { ViewModel } from '../viewmodel/view_model';
 
@@ -108,8 +112,18 @@ export const AppPages = {
       page: page(() => new LimitedTimePage()),
       binding: () => Registry.lazyPut(LimitedTimeVM, () => new LimitedTimeVM()),
     },
-    pending('/notificationsPage', L),
-    pending('/searchPage', L),
+    {
+      path: '/notificationsPage',
+      orientation: L,
+      page: page(() => new NotificationsPage()),
+      binding: () => Registry.lazyPut(NotificationsVM, () => new NotificationsVM()),
+    },
+    {
+      path: '/searchPage',
+      orientation: L,
+      page: page(() => new SearchPage()),
+      binding: () => Registry.lazyPut(SearchVM, () => new SearchVM()),
+    },
     pending('/loginPage', P),
     pending('/loginRequiredPage', P),
     pending('/otpPage', P, (args) => otpArguments(args)),

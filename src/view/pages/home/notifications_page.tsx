@@ -1,0 +1,100 @@
+// The notifications inbox: one card per notification, the new ones tinted
+// until the server reports them read.
+
+import type { ReactNode } from 'react';
+import { Obx } from '../../../framework';
+import type { UserNotification } from '../../../model/notification/user_notification';
+import { CustomActionHandler } from '../../../utils/custom_action_handler';
+import { NotificationsVM } from '../../../viewmodel/notifications_vm';
+import { Icon } from '../../widgets/icons';
+import { ImageView } from '../../widgets/image_view';
+import { ScaleTap } from '../../widgets/scale_tap';
+import { BasePage, SimpleAppBar } from '../base_page';
+
+const NEW_TINT = '#FFF8C0';
+const READ_GREEN = '#43A047';
+
+export class NotificationsPage extends BasePage<NotificationsVM> {
+  readonly vmType = NotificationsVM;
+  override backgroundColor = '#F3F3F3';
+
+  override appbar(): ReactNode {
+    return <SimpleAppBar title="صندوق پیام ها" />;
+  }
+
+  layoutUI(): ReactNode {
+    return <Obx>{() => this._notificationList()}</Obx>;
+  }
+
+  _notificationList(): ReactNode {
+    return (
+      <div
+        data-testid="notifications-list"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          padding: '8px 12px 12px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        {this.vm.notifications.value.map((n) => this._notificationItem(n))}
+      </div>
+    );
+  }
+
+  _notificationItem(notification: UserNotification): ReactNode {
+    const seen = notification.seen === true;
+    const thumbnail = notification.thumbnail ?? '';
+    const action = notification.customAction;
+    return (
+      <ScaleTap
+        key={notification.id}
+        aria-label={notification.title ?? 'پیام'}
+        onPressed={action ? () => void CustomActionHandler.handle(action) : undefined}
+        style={{ flex: 'none' }}
+      >
+        <div
+          dir="rtl"
+          data-testid="notification-item"
+          data-notification-id={notification.id}
+          data-seen={seen}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: 10,
+            border: '1px solid #DDDDDD',
+            borderRadius: 10,
+            background: seen ? '#FFFFFF' : NEW_TINT,
+          }}
+        >
+          {thumbnail !== '' && (
+            <div style={{ width: 60, height: 60, flex: 'none' }}>
+              <ImageView thumbnail={thumbnail} fit="cover" radius={8} />
+            </div>
+          )}
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <span style={{ color: '#000', fontSize: 14, fontWeight: 700, textAlign: 'right' }}>
+                {notification.title ?? ''}
+              </span>
+              <span style={{ flex: 1 }} />
+              <span data-testid="notification-status" style={{ color: '#9E9E9E', fontSize: 10 }}>
+                {seen ? 'خوانده شده' : 'پیام جدید'}
+              </span>
+              {seen && <Icon name="done_all_rounded" size={16} color={READ_GREEN} />}
+            </div>
+            <div style={{ color: '#000', fontSize: 12, textAlign: 'right', lineHeight: 1.6 }}>
+              {notification.message ?? ''}
+            </div>
+          </div>
+        </div>
+      </ScaleTap>
+    );
+  }
+}
