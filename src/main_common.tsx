@@ -10,7 +10,14 @@ import { InitialBinding } from './bindings/binding';
 import { AppConfig } from './flavors/app_config';
 import { BuildSettings } from './flavors/build_settings';
 import { loadRuntimeConfig, runtimeConfig } from './flavors/runtime_config';
-import { attachBrowserHistory, FrameworkRoot, Nav, Registry, showSnackbar } from './framework';
+import {
+  attachBrowserHistory,
+  attachFocusNavigation,
+  FrameworkRoot,
+  Nav,
+  Registry,
+  showSnackbar,
+} from './framework';
 import { AppPages } from './routes/app_pages';
 import { AppMetricaService } from './services/appmetrica_service';
 import { DownloadsHelper } from './services/downloads_helper';
@@ -150,6 +157,8 @@ export async function main(steps?: StartupSteps, limitMs = STARTUP_LIMIT_MS): Pr
     exposeTestHooks();
     await mainCommon(steps);
     attachBrowserHistory();
+    // Arrow keys, OK and Back of a TV remote (and a keyboard's Escape) on every screen.
+    attachFocusNavigation({ onBack: () => Nav.systemBack() });
     platform().lifecycle.onBackButton(() => Nav.systemBack());
   } catch (error) {
     clearTimeout(watchdog);

@@ -1,3 +1,4 @@
+export { attachFocusNavigation, setTvMode } from './focus_navigation';
 export { afterFirstFrame } from './frame';
 export { attachBrowserHistory } from './history';
 export { Nav, type NavigatorSetup, type OverlayOptions, type RouteDef, type StackEntry } from './navigator';

@@ -40,11 +40,14 @@ export interface RootProps {
 function Layer({
   entry,
   hidden,
+  covered,
   z,
   props,
 }: {
   entry: StackEntry;
   hidden: boolean;
+  /** Under a dialog or sheet: still drawn, but out of reach of focus and touch. */
+  covered: boolean;
   z: number;
   props: RootProps;
 }) {
@@ -61,8 +64,9 @@ function Layer({
       <div
         className="pv-page"
         data-route={entry.path}
+        data-focus-scope=""
         aria-hidden={hidden || undefined}
-        inert={hidden || undefined}
+        inert={hidden || covered || undefined}
         style={{ position: 'fixed', inset: 0, zIndex: z, visibility: hidden ? 'hidden' : 'visible' }}
       >
         {props.wrapPage ? props.wrapPage(page) : page}
@@ -74,8 +78,9 @@ function Layer({
       <div
         className={sheet ? 'pv-sheet-layer' : 'pv-dialog-layer'}
         data-overlay={entry.kind}
+        data-focus-scope=""
         aria-hidden={hidden || undefined}
-        inert={hidden || undefined}
+        inert={hidden || covered || undefined}
         style={{
           position: 'fixed',
           inset: 0,
@@ -124,7 +129,14 @@ export function FrameworkRoot(props: RootProps): ReactNode {
   return (
     <>
       {entries.map((e, i) => (
-        <Layer key={e.id} entry={e} hidden={i < topPage} z={10 + i} props={props} />
+        <Layer
+          key={e.id}
+          entry={e}
+          hidden={i < topPage}
+          covered={i < entries.length - 1}
+          z={10 + i}
+          props={props}
+        />
       ))}
       <LoadingHost />
       <SnackbarHost />

@@ -4,7 +4,7 @@
 
 import { apiClient } from '../api/api_client';
 import { RequestHandler } from '../api/request_handler';
-import { Nav, Rx } from '../framework';
+import { Nav, Rx, setTvMode } from '../framework';
 import type { AppUpdate } from '../model/home/app_update';
 import type { HomeData } from '../model/home/home_data';
 import { isTv, platform } from '../platform';
@@ -78,6 +78,7 @@ export class SplashVM extends ViewModel {
 
   private async checkAndroidTV(): Promise<void> {
     Resources.isTV = isTv(await platform().device.info());
+    setTvMode(Resources.isTV);
   }
 
   /**

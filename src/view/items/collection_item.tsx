@@ -5,7 +5,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { LocalString } from '../../extensions/string_ext';
 import type { Collection } from '../../model/collections/collection';
-import { Resources } from '../../utils/resources';
 import { FitText } from '../widgets/fit_text';
 import { ImageView } from '../widgets/image_view';
 import { FILL, ScaleTap } from '../widgets/scale_tap';
@@ -14,15 +13,7 @@ export const RIBBON_RED = '#D32F2F';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-function Picture({
-  collection,
-  isSelected,
-  isOffline,
-}: {
-  collection: Collection;
-  isSelected: boolean;
-  isOffline: boolean;
-}): ReactNode {
+function Picture({ collection, isOffline }: { collection: Collection; isOffline: boolean }): ReactNode {
   if (isOffline) {
     // Downloaded collections show their stored thumbnail in a thin white frame.
     return (
@@ -34,16 +25,9 @@ function Picture({
       </div>
     );
   }
-  const framed = Resources.isTV && isSelected;
+  // On a TV the focused tile carries the frame (drawn by the focus styles).
   return (
-    <div
-      data-tile-picture={framed ? 'tv-frame' : 'plain'}
-      style={{
-        ...fill,
-        border: framed ? '1.5px solid #000000' : undefined,
-        borderRadius: framed ? 10 : 8,
-      }}
-    >
+    <div data-tile-picture="plain" data-tv-frame="" style={fill}>
       <ImageView
         thumbnail={collection.thumbnail}
         fit="cover"
@@ -120,7 +104,7 @@ function BottomLabel({ text }: { text: string }): ReactNode {
 
 export interface CollectionItemProps {
   collection: Collection;
-  /** Draws the frame of the focused tile on a TV. */
+  /** Where the focus starts on a TV, so this tile carries the frame first. */
   isSelected: boolean;
   onPressed: () => void;
   /** The downloaded thumbnail instead of the network one. */
@@ -136,13 +120,19 @@ export function CollectionItem({
   const label = collection.label ?? '';
   const label2 = collection.label2 ?? '';
   return (
-    <ScaleTap onPressed={onPressed} aria-label={collection.farsiTitle ?? collection.title} style={FILL}>
+    <ScaleTap
+      className="pv-tv-frame-host"
+      onPressed={onPressed}
+      aria-label={collection.farsiTitle ?? collection.title}
+      style={FILL}
+    >
       <div
         data-testid="collection-tile"
         data-collection-id={collection.id}
+        data-focus-initial={isSelected || undefined}
         style={{ position: 'relative', width: '100%', paddingTop: '100%' }}
       >
-        <Picture collection={collection} isSelected={isSelected} isOffline={isOffline} />
+        <Picture collection={collection} isOffline={isOffline} />
         {label !== '' && <CornerRibbon label={label} />}
         {label2 !== '' && <BottomLabel text={label2} />}
       </div>

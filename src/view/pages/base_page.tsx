@@ -261,6 +261,7 @@ function Scaffold<VM extends ViewModel>({ page }: { page: BasePage<VM> }): React
           />
           <div
             data-testid="drawer"
+            data-focus-scope=""
             aria-hidden={!open || undefined}
             inert={!open || undefined}
             style={{

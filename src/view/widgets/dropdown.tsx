@@ -209,7 +209,7 @@ function DropdownMenu<T>({ anchor, items, selectedIndex, itemTitle, onChoose, on
   };
 
   return createPortal(
-    <div style={{ position: 'fixed', inset: 0, zIndex: 9500 }}>
+    <div data-focus-scope="" style={{ position: 'fixed', inset: 0, zIndex: 9500 }}>
       {/* Closed on the click, the last event of a tap, so the tap ends here and reaches nothing below. */}
       <div data-testid="dropdown-barrier" style={{ position: 'absolute', inset: 0 }} onClick={onClose} />
       <div

@@ -232,8 +232,7 @@ describe('grid', () => {
     expect(Registry.tryFind(FilterItem, { tag: HOME_AGE_TAG })).toBe(age);
   });
 
-  it('tiles: ribbon for the first label, a bottom bar in Persian digits for the second, the TV frame on the first', async () => {
-    Resources.isTV = true;
+  it('tiles: ribbon for the first label, a bottom bar in Persian digits for the second, the TV frame starting on the first', async () => {
     const root = await mount(
       withTiles(
         collection(1, { label: 'جدید', label_2: '30 قسمت' }),
@@ -250,9 +249,9 @@ describe('grid', () => {
           .join(),
       ),
     ).toEqual(['۳۰ قسمت', '', '']);
-    expect(
-      tiles.map((t) => t.querySelector<HTMLElement>('[data-tile-picture]')?.dataset.tilePicture),
-    ).toEqual(['tv-frame', 'plain', 'plain']);
+    // The selected tile is where a TV's focus, and with it the frame, starts.
+    expect(tiles.map((t) => t.dataset.focusInitial ?? null)).toEqual(['true', null, null]);
+    expect(tiles.map((t) => t.querySelector('[data-tv-frame]') !== null)).toEqual([true, true, true]);
   });
 });
 
