@@ -178,6 +178,36 @@ export function freshDeviceSession(): FreshDevices {
   };
 }
 
+/**
+ * The page's Notification API (granted) and window.open, recorded instead of
+ * shown: `window.__notes` holds the notifications made, `window.__opened` the
+ * addresses opened.
+ */
+export async function recordNotifications(target: Pick<BrowserContext, 'addInitScript'>): Promise<void> {
+  await target.addInitScript(() => {
+    const w = window as any;
+    w.__notes = [];
+    w.__opened = [];
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(
+        readonly title: string,
+        readonly options: NotificationOptions = {},
+      ) {
+        w.__notes.push(this);
+      }
+      close() {}
+    }
+    w.Notification = RecordedNotification;
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
 // ---- where the app is ----
 
 /** The route the app shows now (undefined before its navigator is up). */

@@ -6,6 +6,7 @@ import {
   type AppSession,
   currentPath,
   readLocalStorage,
+  recordNotifications,
   screenshot,
   startAppSession,
   waitForPath,
@@ -15,29 +16,7 @@ let s: AppSession;
 
 beforeAll(async () => {
   s = await startAppSession();
-  // The page's Notification API and window.open, recorded instead of shown.
-  await s.context.addInitScript(() => {
-    const w = window as any;
-    w.__notes = [];
-    w.__opened = [];
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      constructor(
-        readonly title: string,
-        readonly options: NotificationOptions = {},
-      ) {
-        w.__notes.push(this);
-      }
-      close() {}
-    }
-    w.Notification = RecordedNotification;
-    window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
+  await recordNotifications(s.context);
   await s.open('/');
   // Start-up settles on the home first, so no test sees the splash hand over midway.
   await waitForPath(s.page, '/homePage', 20_000);

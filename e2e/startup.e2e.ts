@@ -2,7 +2,15 @@
 // cannot undo.
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { freshDeviceSession, readLocalStorage, screenshot, waitForPath } from './harness';
+import {
+  addFault,
+  currentPath,
+  freshDeviceSession,
+  readLocalStorage,
+  recordNotifications,
+  screenshot,
+  waitForPath,
+} from './harness';
 
 const s = freshDeviceSession();
 
@@ -80,4 +88,40 @@ test('a lock-out started with the storage full survives a reload', async () => {
   await page.evaluate(() => void (window as any).__pvTest.Nav.toNamed('/kidsLockPage', true));
   await page.getByText('پاسخ\u200cها درست نبود؛ لطفا کمی صبر کنید').waitFor();
   await screenshot(page, 'kids-lock-full-storage-after-reload');
+});
+
+test('a notification tapped during the splash leaves its page above the home, and nothing dead below', async () => {
+  const page = await s.freshDevice();
+  await recordNotifications(page);
+  // The start-up request takes a while: the splash is still loading when the message comes.
+  await addFault(s.backend, { path: '/api/init', delayMs: 4000, times: 1 });
+  await page.goto(s.app.url);
+  await page.waitForFunction(
+    () => (window as any).__pvPush && (window as any).__pvTest?.Nav.currentPath === '/',
+  );
+  await page.evaluate(() => {
+    (window as any).__pvPush.deliverForeground({
+      notification: { title: 'جستجو', body: 'متن پیام' },
+      data: { custom_action: JSON.stringify({ type: 'screen', data: { route: 'searchPage' } }) },
+    });
+  });
+  await page.waitForFunction(() => (window as any).__notes.length === 1);
+  await page.evaluate(() => (window as any).__notes[0].onclick());
+  await waitForPath(page, '/searchPage');
+  const stack = () =>
+    page.evaluate(() =>
+      (window as any).__pvTest.Nav.entries.filter((e: any) => e.kind === 'page').map((e: any) => e.path),
+    );
+  expect(await stack()).toEqual(['/', '/searchPage']);
+
+  await page.waitForFunction(() =>
+    (window as any).__pvTest.Nav.entries.some((e: any) => e.path === '/homePage'),
+  );
+  expect(await stack()).toEqual(['/homePage', '/searchPage']);
+  expect(await currentPath(page)).toBe('/searchPage');
+  await page.goBack();
+  await waitForPath(page, '/homePage');
+  expect(await stack()).toEqual(['/homePage']);
+  await page.getByTestId('collection-tile').first().waitFor();
+  await screenshot(page, 'home-after-notification-during-splash');
 });

@@ -105,6 +105,27 @@ class NavigatorImpl {
     });
   }
 
+  /**
+   * Replaces the topmost page at `from` by `path`, where it stands: what was
+   * opened above it stays above the new page. Opens nothing when no page at
+   * `from` is open.
+   */
+  replaceRoute<R = unknown>(from: string, path: string, args?: unknown): Promise<R | undefined> {
+    let at = -1;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].kind === 'page' && this.stack[i].path === from) {
+        at = i;
+        break;
+      }
+    }
+    if (at < 0) {
+      this.log(`no route ${from} to replace by ${path}`);
+      return Promise.resolve(undefined);
+    }
+    const old = this.stack[at];
+    return this.push(path, args, () => this.removeEntries([old]), at);
+  }
+
   /** Clears the stack and opens `path`. */
   offAll<R = unknown>(path: string, args?: unknown): Promise<R | undefined> {
     return this.push(path, args, () => this.removeEntries([...this.stack]));
@@ -182,7 +203,8 @@ class NavigatorImpl {
     return undefined;
   }
 
-  private push<R>(path: string, args: unknown, before: () => void): Promise<R | undefined> {
+  /** `at`: the index the new page takes once `before` ran; the top unless given. */
+  private push<R>(path: string, args: unknown, before: () => void, at?: number): Promise<R | undefined> {
     const def = this.routes.get(path);
     if (!def) {
       this.log(`route not found: ${path}`);
@@ -208,7 +230,8 @@ class NavigatorImpl {
         return;
       }
       before();
-      this.stack.push(entry);
+      if (at === undefined || at >= this.stack.length) this.stack.push(entry);
+      else this.stack = [...this.stack.slice(0, at), entry, ...this.stack.slice(at)];
       this.log(`GOING TO ROUTE ${path}`);
       this.changed();
     });

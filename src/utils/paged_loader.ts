@@ -42,6 +42,8 @@ export class ScrollController {
     this.source?.removeEventListener('scroll', this.onScroll);
     this.source = this.disposed ? null : source;
     this.source?.addEventListener('scroll', this.onScroll, { passive: true });
+    // A new list is looked at as if scrolled: one too short to scroll never sends a scroll event.
+    if (this.source) this.onScroll();
   }
 
   get hasClients(): boolean {
@@ -100,6 +102,13 @@ export interface PagedLoaderOptions {
   isBusy: () => boolean;
   /** The page numbers of the page loaded last. */
   pageInfo: () => PageInfo;
+  /** Runs `fn` once the page just accepted is laid out; the next frame unless given. */
+  afterLayout?: (fn: () => void) => void;
+}
+
+function nextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
 }
 
 /**
@@ -113,6 +122,7 @@ export class PagedLoader {
   private readonly guard = new GenerationGuard();
   private readonly options: PagedLoaderOptions;
   private muted = false;
+  private controller: ScrollController | undefined;
 
   constructor(options: PagedLoaderOptions) {
     this.options = options;
@@ -149,6 +159,15 @@ export class PagedLoader {
   accept(ticket: PageTicket): boolean {
     if (!this.isCurrent(ticket)) return false;
     this.setSilently(ticket.page);
+    // A page that leaves the list too short to scroll sends no scroll event:
+    // once it is shown, the list is looked at as if scrolled, so the next page
+    // comes while the view is not full and pages are left.
+    if (this.controller) {
+      const controller = this.controller;
+      (this.options.afterLayout ?? nextFrame)(() => {
+        if (this.controller === controller) this.onScroll(controller.position);
+      });
+    }
     return true;
   }
 
@@ -165,9 +184,15 @@ export class PagedLoader {
     this.page.value = this.page.value + 1;
   }
 
-  /** The scroll listener on a list's controller. */
+  /** The scroll listener on a list's controller; the list as it is now is looked at once. */
   listenTo(controller: ScrollController): Disposer {
-    return controller.addListener(() => this.onScroll(controller.position));
+    this.controller = controller;
+    const off = controller.addListener(() => this.onScroll(controller.position));
+    this.onScroll(controller.position);
+    return () => {
+      off();
+      if (this.controller === controller) this.controller = undefined;
+    };
   }
 
   private setSilently(page: number): void {

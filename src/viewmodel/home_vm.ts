@@ -122,7 +122,10 @@ export class HomeVM extends ViewModel {
     const languageId = intId(this.languageFilter.value);
     this.storageHelper.selectedLanguage = languageId;
     const generation = this.categoriesGuard.next();
-    const handler = this.inFlight.bind(new RequestHandler(() => apiClient().getCategories(languageId)));
+    const handler = this.inFlight.bind(
+      new RequestHandler(() => apiClient().getCategories(languageId)),
+      'categories',
+    );
     handler.error = this.error;
     handler.successListeners.push(this.categoriesGuard.only(generation, (list) => this.showCategories(list)));
     handler.call();
@@ -171,7 +174,8 @@ export class HomeVM extends ViewModel {
       categoryId === undefined
         ? () => apiClient().getFavoriteCollections(page)
         : () => apiClient().getCollections(categoryId, page, ageId, sortId);
-    const handler = this.inFlight.bind(new RequestHandler(request));
+    // A newer collections request replaces this one (a reset), or starts only once it ended (a next page).
+    const handler = this.inFlight.bind(new RequestHandler(request), 'collections');
     handler.error = this.error;
     handler.successListeners.push((answer) => {
       if (this.paging.accept(ticket)) this.showCollections(category, answer);

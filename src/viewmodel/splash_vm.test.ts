@@ -92,6 +92,7 @@ beforeEach(async () => {
       route('/kidsLockPage'),
       route('/homePage'),
       route('/appUpdateLandscapePage'),
+      route('/searchPage'),
     ],
   });
   Resources.isTV = false;
@@ -143,6 +144,21 @@ describe('start sequence', () => {
     expect(Nav.currentPath).toBe('/homePage');
     expect(Nav.entries.map((e) => e.path)).toEqual(['/homePage']);
     expect(Registry.isRegistered(SplashVM)).toBe(false);
+  });
+
+  it('a page opened over the loading splash stays above the home, and no splash is left below', async () => {
+    startSplash();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    // A notification tapped while the start-up request runs.
+    void Nav.toNamed('/searchPage', { q: 'x' });
+    backend.answer(payload((j) => delete j.app_update));
+    await settle();
+    expect(Nav.entries.map((e) => e.path)).toEqual(['/homePage', '/searchPage']);
+    expect(Nav.currentPath).toBe('/searchPage');
+    expect(Registry.isRegistered(SplashVM)).toBe(false);
+    Nav.back();
+    expect(Nav.entries.map((e) => e.path)).toEqual(['/homePage']);
   });
 
   it.each([undefined, 'cancel'])('a kids lock closed with %s leaves the splash waiting', async (result) => {

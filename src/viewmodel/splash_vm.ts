@@ -126,7 +126,9 @@ export class SplashVM extends ViewModel {
     if (data.settings.supportNumber !== '') Resources.supportNumber = data.settings.supportNumber;
     this.storageHelper.homeData = data;
     await this.checkAppVersion(this.storageHelper.homeData?.appUpdate);
-    void Nav.off('/homePage');
+    // The splash itself gives way: a page or dialog opened over it meanwhile (a
+    // tapped notification, a server action) stays above the home.
+    void Nav.replaceRoute('/', '/homePage');
   }
 
   /** Offers the update when the server announces a newer build, and waits for its page to close. */
