@@ -1,11 +1,38 @@
 import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+// The start waits on the SQL worker and the font; the build names them by hash, so their early
+// start is written into index.html here: the worker is spawned from the head, while the main
+// script still loads (the app adopts it), and the font is preloaded before the first layout asks.
+function startEarly(): Plugin {
+  return {
+    name: 'pv-start-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        const worker = files.find((f) => /(^|\/)sql\.worker-[\w-]+\.js$/.test(f));
+        const font = files.find((f) => /(^|\/)vazirmatn-[\w-]+\.woff2$/.test(f));
+        const tags: string[] = [];
+        if (font) tags.push(`<link rel="preload" href="./${font}" as="font" type="font/woff2" crossorigin>`);
+        if (worker) {
+          tags.push(
+            `<script>try{window.__pvSqlWorker=new Worker(${JSON.stringify(`./${worker}`)},{type:'module',name:'sql'})}catch(e){}</script>`,
+          );
+        }
+        return html.replace(/<meta charset="UTF-8" \/>/, (m) => `${m}\n    ${tags.join('\n    ')}`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), startEarly()],
   // node_modules may be a link to a shared install (several checkouts at once).
   server: { fs: { allow: ['.', realpathSync(resolve('node_modules'))] } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -28,6 +28,7 @@ import { Logger } from './utils/logger';
 import { Resources } from './utils/resources';
 import { Utilss } from './utils/utills';
 import { StartupErrorPage } from './view/pages/startup_error_page';
+import { prepareClickSound } from './view/widgets/click_sound';
 import { CounterVM } from './viewmodel/counter_vm';
 import './styles/app.css';
 import './framework/framework.css';
@@ -171,4 +172,5 @@ export async function main(steps?: StartupSteps, limitMs = STARTUP_LIMIT_MS): Pr
       <MyApp />
     </AppConfig>,
   );
+  prepareClickSound();
 }

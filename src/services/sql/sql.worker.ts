@@ -14,6 +14,11 @@ const scope = self as unknown as WorkerScope;
 
 let db: Database | undefined;
 
+// The engine starts loading as soon as the worker does (the page may start it early); a failure
+// is reported by the open that waits for it.
+const engine = sqlite3InitModule();
+engine.catch(() => {});
+
 // A reload starts the new page before the old page's worker has let go of the
 // pool's files; it is gone within moments, so wait for it a little before
 // giving up (and before the page falls back to memory).
@@ -43,7 +48,7 @@ async function installPool(sqlite3: Sqlite3Static) {
 
 async function open(file: string, version: number, create: Parameters<typeof prepareSchema>[2]) {
   if (db) throw new Error('The database is already open');
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   const pool = await installPool(sqlite3);
   const opened = new pool.OpfsSAHPoolDb(`/${file}`);
   try {

@@ -70,6 +70,13 @@ class WorkerConnection implements SqlConnection {
 }
 
 function spawnSqlWorker(): Worker {
+  // index.html starts one worker before the app's script has loaded; the first database takes it.
+  const page = globalThis as { __pvSqlWorker?: Worker };
+  const early = page.__pvSqlWorker;
+  if (early) {
+    page.__pvSqlWorker = undefined;
+    return early;
+  }
   return new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
 }
 

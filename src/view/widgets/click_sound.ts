@@ -1,7 +1,9 @@
 // The click of a tap. In the Android shell it is the system's own click (it
 // follows the device's touch-sound setting); in a browser, which has none, a
 // short click synthesized with Web Audio, so that no sound asset is shipped.
-// The audio context is created on first use, which is always inside a gesture.
+// The audio context costs tens of milliseconds to create on a slow device, so
+// it is made ahead of time, when the page is idle, not inside the first tap; it
+// starts suspended and the tap's gesture resumes it.
 import { platform } from '../../platform';
 
 type AudioContextCtor = new () => AudioContext;
@@ -28,6 +30,19 @@ function audioContext(): AudioContext | undefined {
   return context;
 }
 
+/** Creates the audio context when the page is next idle, so the first tap does not pay for it. */
+export function prepareClickSound(): void {
+  if (context || unavailable || typeof window === 'undefined') return;
+  const w = window as unknown as {
+    requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number;
+  };
+  const make = () => {
+    if (!nativeShell()) audioContext();
+  };
+  if (w.requestIdleCallback) w.requestIdleCallback(make, { timeout: 3000 });
+  else setTimeout(make, 1500);
+}
+
 let player: (() => void) | undefined;
 
 /** Routes the click to another player; undefined restores the default. */
@@ -49,14 +64,18 @@ export function playClickSound(): void {
   }
 }
 
-function nativeClick(): boolean {
-  let p: ReturnType<typeof platform>;
+function nativeShell(): ReturnType<typeof platform> | undefined {
   try {
-    p = platform();
+    const p = platform();
+    return p.kind === 'android' ? p : undefined;
   } catch {
-    return false;
+    return undefined;
   }
-  if (p.kind !== 'android') return false;
+}
+
+function nativeClick(): boolean {
+  const p = nativeShell();
+  if (!p) return false;
   void p.sound.click().catch(() => {});
   return true;
 }

@@ -11,16 +11,43 @@ export interface FitTextProps {
   style?: CSSProperties;
 }
 
+const overflows = (node: HTMLElement) => node.scrollHeight > node.clientHeight + 1;
+
+/**
+ * The largest whole size from `maxSize` down to `minSize` at which the text
+ * fits, found by bisection on the node itself within one layout pass: a text
+ * that fits at its largest size costs one measurement, and none re-renders.
+ */
+export function fittedSize(node: HTMLElement, maxSize: number, minSize: number): number {
+  const at = (size: number) => {
+    node.style.fontSize = `${size}px`;
+    return !overflows(node);
+  };
+  if (maxSize <= minSize) {
+    node.style.fontSize = `${maxSize}px`;
+    return maxSize;
+  }
+  if (at(maxSize)) return maxSize;
+  let fits = minSize;
+  let tooBig = maxSize;
+  while (tooBig - fits > 1) {
+    const mid = Math.floor((fits + tooBig) / 2);
+    if (at(mid)) fits = mid;
+    else tooBig = mid;
+  }
+  node.style.fontSize = `${fits}px`;
+  return fits;
+}
+
 export function FitText({ text, maxSize, minSize, maxLines, style }: FitTextProps): React.JSX.Element {
   const el = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState(maxSize);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: restart from the largest size when the text changes
-  useLayoutEffect(() => setSize(maxSize), [text, maxSize]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measure again when the text changes
   useLayoutEffect(() => {
     const node = el.current;
-    if (node && size > minSize && node.scrollHeight > node.clientHeight + 1) setSize(size - 1);
-  }, [size, minSize]);
+    if (node) setSize(fittedSize(node, maxSize, minSize));
+  }, [text, maxSize, minSize, maxLines]);
 
   return (
     <div

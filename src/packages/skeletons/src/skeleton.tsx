@@ -1,15 +1,7 @@
 // Painting of placeholder shapes through their shimmer's gradient: the gradient
-// replaces the shape's colour inside the shape, and is laid over the shimmer's
-// whole rectangle so that one band crosses all its placeholders together.
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+// replaces the shape's colour inside the shape, and one band crosses all the
+// placeholders together.
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { SHIMMER_PERIOD_MS, useShimmer } from './shimmer';
 import styles from './skeleton.module.css';
 import { cssGradient, gradientOverhang, SURFACE_COLOR } from './theme';
@@ -21,91 +13,48 @@ export function SkeletonPaint({ children }: { children?: ReactNode }) {
   return <PaintContext.Provider value={true}>{children}</PaintContext.Provider>;
 }
 
-interface Geometry {
-  /** The shimmer's size. */
-  w: number;
-  h: number;
-  /** This box's offset inside the shimmer. */
-  x: number;
-  y: number;
-  /** Negative delay that puts this box's band in step with its shimmer. */
-  delay: number;
-}
-
 export interface SkeletonBoxProps {
   style?: CSSProperties;
 }
 
 /**
- * A placeholder shape. Under a painting shimmer it shows the gradient, from its
- * second frame on (its own and its shimmer's boxes must be laid out first);
- * elsewhere it is a plain surface-coloured box.
+ * A placeholder shape. Under a painting shimmer it shows the gradient; elsewhere
+ * it is a plain surface-coloured box. The gradient is laid over the viewport
+ * (a fixed background), so every placeholder shows its own part of one band
+ * without measuring where it lies; the delay puts it in step with its shimmer.
  */
 export function SkeletonBox({ style }: SkeletonBoxProps) {
   const painted = useContext(PaintContext);
   const shimmer = useShimmer();
-  const box = useRef<HTMLDivElement | null>(null);
-  const [geo, setGeo] = useState<Geometry | null>(null);
-
-  useEffect(() => {
-    if (!painted || !shimmer) return;
-    const measure = () => {
-      const root = shimmer.root.current;
-      const el = box.current;
-      if (!root || !el) return;
-      const rr = root.getBoundingClientRect();
-      const br = el.getBoundingClientRect();
-      // Layout sizes ignore transforms (a pressed tile shrinks); undo them for the offset too.
-      const scale = rr.width > 0 ? root.offsetWidth / rr.width : 1;
-      const elapsed = performance.now() - shimmer.startTime;
-      const next: Geometry = {
-        w: root.offsetWidth,
-        h: root.offsetHeight,
-        x: (br.left - rr.left) * scale,
-        y: (br.top - rr.top) * scale,
-        delay: -(elapsed % SHIMMER_PERIOD_MS),
-      };
-      setGeo((g) => (g && g.w === next.w && g.h === next.h && g.x === next.x && g.y === next.y ? g : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    if (shimmer.root.current) ro.observe(shimmer.root.current);
-    if (box.current) ro.observe(box.current);
-    return () => ro.disconnect();
-  }, [painted, shimmer]);
-
   if (!painted || !shimmer) {
-    return <div ref={box} style={{ background: SURFACE_COLOR, ...style }} />;
+    return <div style={{ background: SURFACE_COLOR, ...style }} />;
   }
-  if (!geo) {
-    // First frame: nothing to paint through yet.
-    return <div ref={box} data-skeleton="blank" style={{ ...style, background: 'transparent' }} />;
-  }
-  const overhang = gradientOverhang(geo.w, geo.h);
+  const { w, h } = viewportSize();
+  const overhang = gradientOverhang(w, h);
+  const delay = -((performance.now() - shimmer.startTime) % SHIMMER_PERIOD_MS);
   return (
     <div
-      ref={box}
       data-skeleton="painted"
       style={{ ...style, position: 'relative', overflow: 'hidden', background: shimmer.gradient.colors[0] }}
     >
-      {/* The band moves by whole shimmer widths; the gradient it carries is wider
-          than the shimmer so that its clamped ends, not its edge, meet the box. */}
       <div
-        className={styles.band}
-        style={{ left: -geo.x, top: -geo.y, width: geo.w, height: geo.h, animationDelay: `${geo.delay}ms` }}
-      >
-        <div
-          style={{
-            position: 'absolute',
-            top: 0,
-            height: geo.h,
-            left: -overhang,
-            width: geo.w + 2 * overhang,
-            background: cssGradient(shimmer.gradient, geo.w, geo.h, geo.w + 2 * overhang, geo.h),
-          }}
-        />
-      </div>
+        className={styles.sweep}
+        style={
+          {
+            backgroundImage: cssGradient(shimmer.gradient, w, h, w + 2 * overhang, h),
+            backgroundSize: `${w + 2 * overhang}px ${h}px`,
+            '--pv-overhang': `${overhang}px`,
+            animationDelay: `${delay}ms`,
+          } as CSSProperties
+        }
+      />
     </div>
   );
+}
+
+// Reading the window's size forces no layout.
+function viewportSize(): { w: number; h: number } {
+  const w = typeof window === 'undefined' ? 0 : window.innerWidth;
+  const h = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return { w: w || 360, h: h || 640 };
 }

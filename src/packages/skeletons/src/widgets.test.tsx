@@ -8,28 +8,25 @@ import { SkeletonAvatar, SkeletonItem, SkeletonLine } from './widgets';
 
 afterEach(cleanup);
 
-const band = (c: HTMLElement) =>
-  c.querySelector('[data-skeleton="painted"] > div > div') as HTMLElement | null;
+const band = (c: HTMLElement) => c.querySelector('[data-skeleton="painted"] > div') as HTMLElement | null;
 
 describe('placeholders', () => {
-  it('are blank on their first frame and painted from the next', () => {
+  it('are painted from their first frame, with no measurement and no second render', () => {
     const first = renderToStaticMarkup(<SkeletonAvatar style={{ borderRadius: 8 }} />);
-    expect(first).toContain('data-skeleton="blank"');
-    expect(first).not.toContain('linear-gradient');
-    const { container } = render(<SkeletonAvatar style={{ borderRadius: 8 }} />);
-    expect(band(container)?.style.background).toContain('linear-gradient');
+    expect(first).toContain('data-skeleton="painted"');
+    expect(first).toContain('linear-gradient');
   });
 
   it('use the light gradient, or the dark one in a dark theme', () => {
     const light = render(<SkeletonLine style={{ width: 80 }} />);
-    expect(band(light.container)?.style.background.toLowerCase()).toMatch(/ebebf4|235, 235, 244/);
+    expect(band(light.container)?.style.backgroundImage.toLowerCase()).toMatch(/ebebf4|235, 235, 244/);
     light.unmount();
     const dark = render(
       <SkeletonTheme brightness="dark">
         <SkeletonLine style={{ width: 80 }} />
       </SkeletonTheme>,
     );
-    expect(band(dark.container)?.style.background.toLowerCase()).toMatch(/2b2b2b|43, 43, 43/);
+    expect(band(dark.container)?.style.backgroundImage.toLowerCase()).toMatch(/2b2b2b|43, 43, 43/);
   });
 
   it('under an existing shimmer create no second shimmer and draw the child unchanged', () => {

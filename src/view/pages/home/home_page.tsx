@@ -385,15 +385,25 @@ function BannerColumn({
   onHeight: (px: number) => void;
 }): ReactNode {
   const column = useRef<HTMLDivElement | null>(null);
+  // The size comes from the resize observer, which reports after layout: reading it during the
+  // commit would force a layout of its own, and the home would be laid out twice.
   useLayoutEffect(() => {
     const el = column.current;
     if (!el) return;
-    const report = () => onHeight(el.offsetHeight);
-    report();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(report) : undefined;
-    observer?.observe(el);
+    if (typeof ResizeObserver !== 'function') {
+      const frame = requestAnimationFrame(() => onHeight(el.offsetHeight));
+      return () => {
+        cancelAnimationFrame(frame);
+        onHeight(0);
+      };
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      onHeight(box ? box.blockSize : el.offsetHeight);
+    });
+    observer.observe(el);
     return () => {
-      observer?.disconnect();
+      observer.disconnect();
       onHeight(0);
     };
   }, [onHeight]);
