@@ -118,6 +118,14 @@ describe('navigator', () => {
 });
 
 describe('registry ownership', () => {
+  it("creates a route's view model when the route opens, before anything looks it up", () => {
+    const before = PageVM.made;
+    Nav.toNamed('/a');
+    expect(PageVM.made).toBe(before + 1);
+    expect(Registry.find(PageVM).inited).toBe(true);
+    expect(PageVM.made).toBe(before + 1);
+  });
+
   it('gives each copy of a route its own view model and closes it with its route', () => {
     Nav.toNamed('/a');
     const first = Nav.entries[0].id;

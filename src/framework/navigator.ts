@@ -222,6 +222,7 @@ class NavigatorImpl {
       };
       try {
         Registry.inScope(entry.id, () => def.binding?.(args));
+        Registry.createScoped(entry.id);
       } catch (error) {
         Registry.disposeRoute(entry.id);
         this.log(`route ${path} refused its arguments: ${String(error)}`);

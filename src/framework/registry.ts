@@ -1,8 +1,8 @@
 // Process-wide registry of services and view models.
 //
 // Ownership: services put with `permanent` live for the process. A factory
-// registered with `lazyPut` outside a route binding creates its instance at the
-// first lookup; that instance belongs to the route current at that moment and
+// registered with `lazyPut` inside a route binding is created when the route
+// opens; one registered outside creates its instance at the first lookup; that instance belongs to the route current at that moment and
 // is removed, registration and all, when that route is removed. Registrations
 // made while a route's binding runs belong to that route, so two open copies of
 // one route each get their own view model.
@@ -99,6 +99,15 @@ class RegistryImpl {
     if (!entry) return false;
     this.remove([entry]);
     return true;
+  }
+
+  /**
+   * Creates what a route's binding registered with a factory, at once: a
+   * route's view model starts (and sends its first requests) when the route
+   * opens, not when its page first draws.
+   */
+  createScoped(routeId: string): void {
+    for (const e of this.entries.filter((x) => x.scope === routeId && !x.created)) this.materialise(e, routeId);
   }
 
   /** Called by the navigator when a route is removed. */
