@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./click_sound', () => ({ playClickSound: vi.fn() }));
 
 import { playClickSound } from './click_sound';
-import { ScaleTap } from './scale_tap';
+import { lookAt, ScaleTap } from './scale_tap';
+
+const REST = { scale: 1, opacity: 1 };
+const PRESSED = { scale: 0.9, opacity: 0.7 };
 
 const click = vi.mocked(playClickSound);
 
@@ -64,17 +67,58 @@ describe('ScaleTap', () => {
     expect(el.style.transform).toBe('');
   });
 
-  it('dips below the pressed scale on the way (spring), with pressedScale 0.9', () => {
+  it('runs the press on the compositor: the keyframes follow the spring, dipping below pressedScale 0.9', () => {
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate');
     const el = setup({ onPressed: () => {}, pressedScale: 0.9 });
     down(el);
-    let lowest = 1;
-    for (let i = 0; i < 25; i++) {
-      act(() => vi.advanceTimersByTime(16));
-      const m = /scale\(([\d.]+)\)/.exec(el.style.transform);
-      if (m) lowest = Math.min(lowest, Number(m[1]));
+    expect(animate).toHaveBeenCalledTimes(1);
+    const [frames, timing] = animate.mock.calls[0] as [Keyframe[], KeyframeAnimationOptions];
+    expect(timing.duration).toBe(300);
+    const scales = frames.map((f) => Number(/scale\(([\d.]+)\)/.exec(String(f.transform))![1]));
+    expect(scales[0]).toBe(1);
+    expect(scales[scales.length - 1]).toBeCloseTo(0.9, 9);
+    expect(Math.min(...scales)).toBeLessThan(0.9);
+    expect(Math.min(...scales)).toBeGreaterThan(0.89);
+    expect(frames.map((f) => f.opacity)).toEqual(frames.map((f) => lookAt(REST, PRESSED, f.offset!).opacity));
+    // The element itself rests at the pressed look while the animation runs.
+    expect(el.style.transform).toBe('scale(0.9)');
+    animate.mockRestore();
+  });
+
+  it('a release midway turns back from the look shown at that moment', () => {
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate');
+    const el = setup({ onPressed: () => {} });
+    down(el);
+    act(() => vi.advanceTimersByTime(90));
+    up(el);
+    const [frames] = animate.mock.calls[1] as [Keyframe[]];
+    const shown = lookAt(REST, { scale: 0.99, opacity: 0.7 }, 0.3);
+    expect(frames[0].opacity).toBeCloseTo(shown.opacity, 6);
+    expect(frames[0].transform).toBe(`scale(${shown.scale})`);
+    expect(frames[frames.length - 1].opacity).toBe(1);
+    animate.mockRestore();
+  });
+
+  it('steps the same spring frame by frame where elements cannot be animated', () => {
+    const original = HTMLElement.prototype.animate;
+    // @ts-expect-error an old WebView without the Web Animations API
+    HTMLElement.prototype.animate = undefined;
+    try {
+      const el = setup({ onPressed: () => {}, pressedScale: 0.9 });
+      down(el);
+      let lowest = 1;
+      for (let i = 0; i < 25; i++) {
+        act(() => vi.advanceTimersByTime(16));
+        const m = /scale\(([\d.]+)\)/.exec(el.style.transform);
+        if (m) lowest = Math.min(lowest, Number(m[1]));
+      }
+      expect(lowest).toBeLessThan(0.9);
+      expect(lowest).toBeGreaterThan(0.89);
+      settle();
+      expect(el.style.transform).toBe('scale(0.9)');
+    } finally {
+      HTMLElement.prototype.animate = original;
     }
-    expect(lowest).toBeLessThan(0.9);
-    expect(lowest).toBeGreaterThan(0.89);
   });
 
   it('a move past the touch slop cancels the tap but keeps the pressed look until release', () => {

@@ -30,50 +30,99 @@ export interface ScaleTapProps {
   'aria-checked'?: boolean;
 }
 
+interface Look {
+  scale: number;
+  opacity: number;
+}
+
 interface Anim {
-  fromScale: number;
-  toScale: number;
-  fromOpacity: number;
-  toOpacity: number;
+  from: Look;
+  to: Look;
   start: number;
+}
+
+const KEYFRAME_SAMPLES = 24;
+
+/** The look `p` of the way (0 .. 1) from one look to another: the spring for the scale, ease for the fade. */
+export function lookAt(from: Look, to: Look, p: number): Look {
+  return {
+    scale: from.scale + (to.scale - from.scale) * scaleCurve().transform(p),
+    opacity: from.opacity + (to.opacity - from.opacity) * ease(p),
+  };
+}
+
+/**
+ * The press curve as keyframes, sampled finely enough that the compositor's
+ * straight lines between them follow the spring, overshoot included.
+ */
+export function pressKeyframes(from: Look, to: Look): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= KEYFRAME_SAMPLES; i++) {
+    const offset = i / KEYFRAME_SAMPLES;
+    const look = lookAt(from, to, offset);
+    frames.push({ offset, transform: `scale(${look.scale})`, opacity: look.opacity });
+  }
+  return frames;
 }
 
 /**
  * One animation driver per wrapper: both values restart from what is shown at
  * that moment, so a release during the press animation turns back smoothly.
+ * Where the browser animates elements itself the curve runs on the compositor
+ * (a touch that turns into a scroll costs the page nothing); elsewhere it is
+ * stepped frame by frame.
  */
 class PressAnimator {
   scale = 1;
   opacity = 1;
   private anim: Anim | null = null;
   private frame = 0;
+  private running: Animation | null = null;
   el: HTMLElement | null = null;
 
   run(opacity: number, scale: number): void {
+    const now = performance.now();
+    const from = this.lookNow(now);
     this.stop();
-    this.anim = {
-      fromScale: this.scale,
-      toScale: scale,
-      fromOpacity: this.opacity,
-      toOpacity: opacity,
-      start: performance.now(),
-    };
+    const to = { scale, opacity };
+    this.anim = { from, to, start: now };
+    const el = this.el;
+    if (el && typeof el.animate === 'function') {
+      // The element rests at the end look; the animation covers the way there.
+      this.scale = to.scale;
+      this.opacity = to.opacity;
+      this.paint();
+      this.running = el.animate(pressKeyframes(from, to), { duration: PRESS_ANIMATION_MS, easing: 'linear' });
+      // A press turned back cancels it: that is no failure.
+      this.running.finished?.catch(() => {});
+      return;
+    }
     this.frame = requestAnimationFrame(this.tick);
   }
 
   stop(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.running?.cancel();
+    this.running = null;
+  }
+
+  /** What is shown at `now`, worked out from the curve rather than read back from the page. */
+  private lookNow(now: number): Look {
+    const a = this.anim;
+    if (!a) return { scale: this.scale, opacity: this.opacity };
+    const p = Math.min(1, Math.max(0, (now - a.start) / PRESS_ANIMATION_MS));
+    return lookAt(a.from, a.to, p);
   }
 
   private tick = (now: number) => {
     const a = this.anim;
     if (!a) return;
-    const p = Math.min(1, Math.max(0, (now - a.start) / PRESS_ANIMATION_MS));
-    this.scale = a.fromScale + (a.toScale - a.fromScale) * scaleCurve().transform(p);
-    this.opacity = a.fromOpacity + (a.toOpacity - a.fromOpacity) * ease(p);
+    const look = this.lookNow(now);
+    this.scale = look.scale;
+    this.opacity = look.opacity;
     this.paint();
-    this.frame = p < 1 ? requestAnimationFrame(this.tick) : 0;
+    this.frame = now - a.start < PRESS_ANIMATION_MS ? requestAnimationFrame(this.tick) : 0;
   };
 
   paint(): void {
