@@ -107,7 +107,8 @@ class RegistryImpl {
    * opens, not when its page first draws.
    */
   createScoped(routeId: string): void {
-    for (const e of this.entries.filter((x) => x.scope === routeId && !x.created)) this.materialise(e, routeId);
+    for (const e of this.entries.filter((x) => x.scope === routeId && !x.created))
+      this.materialise(e, routeId);
   }
 
   /** Called by the navigator when a route is removed. */
