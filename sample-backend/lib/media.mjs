@@ -255,6 +255,8 @@ export class MediaLibrary {
   }
 }
 
+const BROKEN_MP4 = Buffer.from('\u0000\u0000\u0000\u0018ftypmp42 this is not a playable video '.repeat(64));
+
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function waitWritable(res) {
@@ -355,6 +357,10 @@ export async function handleMedia(req, res, { path, media, ignoreRange, fault })
   }
   const m = /^\/media\/v\/(\d{1,9})\/(.+)$/.exec(path);
   if (!m) return sendHtmlNotFound(res);
+  // An item whose media fails: served as video, but not decodable.
+  if (m[2] === 'broken.mp4') {
+    return sendBufferRanged(req, res, BROKEN_MP4, 'video/mp4', { ignoreRange, fault });
+  }
   const file = media.fileFor(Number(m[1]), m[2]);
   if (!file) return sendHtmlNotFound(res);
   const ok = await media.ready;

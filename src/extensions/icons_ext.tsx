@@ -3,10 +3,13 @@
 
 import caretDownFilled from '@tabler/icons/filled/caret-down.svg?raw';
 import heartFilled from '@tabler/icons/filled/heart.svg?raw';
+import playerSkipBackFilled from '@tabler/icons/filled/player-skip-back.svg?raw';
+import playerSkipForwardFilled from '@tabler/icons/filled/player-skip-forward.svg?raw';
 import squareRoundedCheckFilled from '@tabler/icons/filled/square-rounded-check.svg?raw';
 import alarm from '@tabler/icons/outline/alarm.svg?raw';
 import alertTriangle from '@tabler/icons/outline/alert-triangle.svg?raw';
 import arrowLeft from '@tabler/icons/outline/arrow-left.svg?raw';
+import badgeHd from '@tabler/icons/outline/badge-hd.svg?raw';
 import bell from '@tabler/icons/outline/bell.svg?raw';
 import check from '@tabler/icons/outline/check.svg?raw';
 import checks from '@tabler/icons/outline/checks.svg?raw';
@@ -14,22 +17,32 @@ import chevronDown from '@tabler/icons/outline/chevron-down.svg?raw';
 import chevronLeft from '@tabler/icons/outline/chevron-left.svg?raw';
 import circle from '@tabler/icons/outline/circle.svg?raw';
 import circleCheck from '@tabler/icons/outline/circle-check.svg?raw';
+import circlePause from '@tabler/icons/outline/circle-pause.svg?raw';
+import circlePlay from '@tabler/icons/outline/circle-play.svg?raw';
 import circleX from '@tabler/icons/outline/circle-x.svg?raw';
 import deviceMobileUp from '@tabler/icons/outline/device-mobile-up.svg?raw';
 import deviceTv from '@tabler/icons/outline/device-tv.svg?raw';
+import dotsVertical from '@tabler/icons/outline/dots-vertical.svg?raw';
 import download from '@tabler/icons/outline/download.svg?raw';
 import edit from '@tabler/icons/outline/edit.svg?raw';
 import eyeOff from '@tabler/icons/outline/eye-off.svg?raw';
 import fileDownload from '@tabler/icons/outline/file-download.svg?raw';
 import folderCheck from '@tabler/icons/outline/folder-check.svg?raw';
+import gauge from '@tabler/icons/outline/gauge.svg?raw';
 import helpCircle from '@tabler/icons/outline/help-circle.svg?raw';
 import history from '@tabler/icons/outline/history.svg?raw';
 import inbox from '@tabler/icons/outline/inbox.svg?raw';
 import lock from '@tabler/icons/outline/lock.svg?raw';
+import lockOpen from '@tabler/icons/outline/lock-open.svg?raw';
 import logout from '@tabler/icons/outline/logout.svg?raw';
 import menu from '@tabler/icons/outline/menu-2.svg?raw';
 import moodKid from '@tabler/icons/outline/mood-kid.svg?raw';
 import photoOff from '@tabler/icons/outline/photo-off.svg?raw';
+import repeat from '@tabler/icons/outline/repeat.svg?raw';
+import repeatOnce from '@tabler/icons/outline/repeat-once.svg?raw';
+import rewindBackward10 from '@tabler/icons/outline/rewind-backward-10.svg?raw';
+import rewindForward10 from '@tabler/icons/outline/rewind-forward-10.svg?raw';
+import rotateClockwise from '@tabler/icons/outline/rotate-clockwise.svg?raw';
 import search from '@tabler/icons/outline/search.svg?raw';
 import speakerphone from '@tabler/icons/outline/speakerphone.svg?raw';
 import squareRounded from '@tabler/icons/outline/square-rounded.svg?raw';
@@ -78,6 +91,24 @@ const ICONS: Record<string, string> = {
   system_update: deviceMobileUp,
   user_face: moodKid,
   warning: alertTriangle,
+  // The player's controls and menus.
+  arrow_back_rounded: arrowLeft,
+  check_outlined: check,
+  forward_10_rounded: rewindForward10,
+  hd_outlined: badgeHd,
+  lock_open_rounded: lockOpen,
+  lock_outline_rounded: lock,
+  more_vert_outlined: dotsVertical,
+  pause_circle_outline_rounded: circlePause,
+  play_circle_outline_rounded: circlePlay,
+  repeat_on_rounded: repeatOnce,
+  repeat_rounded: repeat,
+  replay: rotateClockwise,
+  replay_10_rounded: rewindBackward10,
+  shutter_speed_outlined: gauge,
+  skip_next_rounded: playerSkipForwardFilled,
+  skip_previous_rounded: playerSkipBackFilled,
+  warning_amber_rounded: alertTriangle,
 };
 
 export function hasIcon(name: string): boolean {

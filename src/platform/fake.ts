@@ -10,6 +10,7 @@ import { FakeHaptics } from './haptics';
 import type { Platform } from './index';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLocalNotifications } from './local_notifications';
+import { FakeMediaSession } from './media_session';
 import { FakeOrientation } from './orientation';
 import { FakePackageInfo, type PackageInfo } from './package_info';
 import { MemoryPreferences } from './preferences';
@@ -48,6 +49,7 @@ export interface FakePlatform extends Platform {
   readonly wakeLock: FakeWakeLock;
   readonly push: FakePush;
   readonly notifications: FakeLocalNotifications;
+  readonly mediaSession: FakeMediaSession;
   readonly preferences: MemoryPreferences;
   readonly secureStorage: MemorySecureStorage;
   readonly files: MemoryFileStore;
@@ -80,6 +82,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     wakeLock: new FakeWakeLock(callLog),
     push: new FakePush(callLog),
     notifications: new FakeLocalNotifications(callLog),
+    mediaSession: new FakeMediaSession(callLog),
     preferences: new MemoryPreferences(options.preferences),
     secureStorage: new MemorySecureStorage(),
     files: new MemoryFileStore(),

@@ -14,6 +14,7 @@ import {
   type LocalNotificationsPort,
   WebLocalNotifications,
 } from './local_notifications';
+import { CapacitorMediaSessionPort, type MediaSessionPort, WebMediaSessionPort } from './media_session';
 import { CapacitorOrientation, type OrientationPort, WebOrientation } from './orientation';
 import { CapacitorPackageInfo, type PackageInfoPort, WebPackageInfo } from './package_info';
 import { createPreferences, type PreferencesPort } from './preferences';
@@ -40,6 +41,8 @@ export interface Platform {
   readonly wakeLock: WakeLockPort;
   readonly push: PushPort;
   readonly notifications: LocalNotificationsPort;
+  /** The player's media notification. */
+  readonly mediaSession: MediaSessionPort;
   /** The settings store's key-value preferences and encrypted storage. */
   readonly preferences: PreferencesPort;
   readonly secureStorage: SecureStoragePort;
@@ -67,6 +70,7 @@ export function createPlatform(): Platform {
       wakeLock: new CapacitorWakeLock(),
       push: new CapacitorPush(),
       notifications: new CapacitorLocalNotifications(),
+      mediaSession: new CapacitorMediaSessionPort(),
       preferences: createPreferences(),
       secureStorage: createSecureStorage(),
       files: new NativeFileStore(),
@@ -88,6 +92,7 @@ export function createPlatform(): Platform {
     wakeLock: new WebWakeLock(),
     push: new WebPush(),
     notifications: new WebLocalNotifications(),
+    mediaSession: new WebMediaSessionPort(),
     preferences: createPreferences(),
     secureStorage: createSecureStorage(),
     files: new OpfsFileStore(),
@@ -136,6 +141,7 @@ export type {
   NotificationChannel,
   NotificationTap,
 } from './local_notifications';
+export type { MediaMetadataInfo, MediaSessionHandlers, MediaSessionPort } from './media_session';
 export type { OrientationClass, OrientationPort } from './orientation';
 export type { PackageInfo, PackageInfoPort } from './package_info';
 export type { PushMessage, PushOptions, PushPermission, PushPort } from './push';

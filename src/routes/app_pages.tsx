@@ -12,6 +12,7 @@ import {
 } from '../bindings/binding';
 import { Registry, type RouteDef } from '../framework';
 import { type BasePage, PageHost } from '../view/pages/base_page';
+import { PlaylistPage } from '../view/pages/collections/playlist_page';
 import { HomePage } from '../view/pages/home/home_page';
 import { KidsLockPage } from '../view/pages/home/kids_lock_page';
 import { LimitedTimePage } from '../view/pages/home/limited_time_page';
@@ -24,6 +25,7 @@ import { HomeVM } from '../viewmodel/home_vm';
 import { KidsLockVM } from '../viewmodel/kids_lock_vm';
 import { LimitedTimeVM } from '../viewmodel/limited_time_vm';
 import { NotificationsVM } from '../viewmodel/notifications_vm';
+import { PlaylistVM } from '../viewmodel/playlist_vm';
 import { SearchVM } from '../viewmodel/search_vm';
 import { SplashVM } from '../viewmodel/splash_vm';
 import { ViewModel } from '../viewmodel/view_model';
@@ -89,7 +91,18 @@ export const AppPages = {
       binding: () => Registry.lazyPut(SplashVM, () => new SplashVM()),
     },
     pending('/collectionDetailPage', L, atOnce(collectionFromArguments)),
-    pending('/playlistPage', L, (args) => playlistArguments(args)),
+    {
+      path: '/playlistPage',
+      orientation: L,
+      page: page(() => new PlaylistPage()),
+      binding: (args) => {
+        const read = playlistArguments(args);
+        Registry.lazyPut(PlaylistVM, () => {
+          const { items, index, isTv } = read();
+          return new PlaylistVM(items, index, isTv);
+        });
+      },
+    },
     pending('/reportProblemPage', P, atOnce(collectionFromArguments)),
     {
       path: '/homePage',

@@ -1,0 +1,124 @@
+// The playlist player on screen: the video surface, the source's placeholder
+// until the first frame, and the controls layer drawn by the configuration's
+// builder. Its state (the playlist controller) is reached through a key, so
+// redrawing the page keeps the same player.
+
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Obx, type RxList } from '../../framework';
+import { HtmlVideoEngine, type PlayerEngine } from '../../platform/player_engine';
+import type { DataSource, PlayerConfiguration, PlaylistConfiguration } from './data_source';
+import { PlayerController, type PlayerControllerOptions } from './player_controller';
+import { PlaylistController } from './playlist_controller';
+
+export interface PlaylistViewState {
+  readonly playlistController: PlaylistController;
+  dispose(): void;
+}
+
+/** Holds the state of the one playlist view it is given to. */
+export class PlaylistKey {
+  currentState: PlaylistViewState | undefined;
+}
+
+export interface PlaylistViewProps {
+  playlistKey: PlaylistKey;
+  dataSources: RxList<DataSource>;
+  playerConfiguration: PlayerConfiguration;
+  playlistConfiguration: PlaylistConfiguration;
+  /** Defaults to the <video> element engine. */
+  createEngine?: (video: HTMLVideoElement) => PlayerEngine;
+  controllerOptions?: PlayerControllerOptions;
+}
+
+export function PlaylistView(props: PlaylistViewProps): ReactNode {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [state, setState] = useState<PlaylistViewState | undefined>(undefined);
+  const initial = useRef(props);
+
+  useLayoutEffect(() => {
+    const p = initial.current;
+    const video = videoRef.current;
+    if (!video) return;
+    const engine = (p.createEngine ?? ((v) => new HtmlVideoEngine(v)))(video);
+    const player = new PlayerController(p.playerConfiguration, engine, p.controllerOptions);
+    const playlist = new PlaylistController(p.dataSources, p.playlistConfiguration, player);
+    let disposed = false;
+    const s: PlaylistViewState = {
+      playlistController: playlist,
+      dispose() {
+        if (disposed) return;
+        disposed = true;
+        playlist.dispose();
+        if (p.playlistKey.currentState === s) p.playlistKey.currentState = undefined;
+      },
+    };
+    p.playlistKey.currentState = s;
+    setState(s);
+    void playlist.start().catch(() => {});
+    return () => s.dispose();
+  }, []);
+
+  const fit = props.playerConfiguration.fit;
+  return (
+    <div
+      data-testid="player"
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
+      {/* The catalogue's cartoons come without caption tracks; subtitles are switched off. */}
+      {/* biome-ignore lint/a11y/useMediaCaption: no caption tracks exist for these sources */}
+      <video
+        ref={videoRef}
+        data-testid="player-video"
+        playsInline
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: fit,
+          transform: props.playerConfiguration.rotation
+            ? `rotate(${props.playerConfiguration.rotation}deg)`
+            : undefined,
+        }}
+      />
+      {state ? <PlayerLayers state={state} configuration={props.playerConfiguration} /> : null}
+    </div>
+  );
+}
+
+function PlayerLayers({
+  state,
+  configuration,
+}: {
+  state: PlaylistViewState;
+  configuration: PlayerConfiguration;
+}): ReactNode {
+  const player = state.playlistController.controller;
+  const onVisibility = (visible: boolean) => player.toggleControlsVisibility(visible);
+  return (
+    <>
+      {configuration.showPlaceholderUntilPlay ? (
+        <Obx>
+          {() =>
+            player.hasFrame.value || player.value.value.errorDescription ? null : (
+              <div data-testid="player-placeholder" style={{ position: 'absolute', inset: 0 }}>
+                {player.dataSource?.placeholder}
+              </div>
+            )
+          }
+        </Obx>
+      ) : null}
+      <Obx>
+        {() => {
+          // Every redraw of the layer runs the builder again.
+          player.controlsVersion.value;
+          return (
+            <div style={{ position: 'absolute', inset: 0 }}>
+              {configuration.controlsBuilder(player, onVisibility)}
+            </div>
+          );
+        }}
+      </Obx>
+    </>
+  );
+}
