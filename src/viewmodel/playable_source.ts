@@ -3,26 +3,28 @@
 // local file only when it lies inside the app's download directory.
 
 import type { DataSource } from '../packages/video_player/data_source';
-
-/** The download directory as the player needs it. */
-export interface LocalMediaFiles {
-  /** True when the path names a file inside the download directory. */
-  isInDownloadDirectory(path: string): boolean | Promise<boolean>;
-  /** A URL the video element can play the file from. */
-  playableUrl(path: string): Promise<string>;
-}
+import { type FileStorePort, playableDownloadUrl } from '../platform/file_store';
 
 export class RefusedSourceError extends Error {
   override name = 'RefusedSourceError';
 }
 
-export async function resolvePlayableSource(source: DataSource, files?: LocalMediaFiles): Promise<string> {
+/**
+ * The URL the engine loads for a source. Stored files become a playable URL
+ * of the file store; each one handed out is added to `issued`, so the player
+ * can let go of them when it closes.
+ */
+export async function resolvePlayableSource(
+  source: DataSource,
+  files: FileStorePort | undefined,
+  issued?: Set<string>,
+): Promise<string> {
   if (source.type === 'file') {
     if (!files) throw new RefusedSourceError('local files are not available here');
-    if (!(await files.isInDownloadDirectory(source.url))) {
-      throw new RefusedSourceError('the file lies outside the download directory');
-    }
-    return files.playableUrl(source.url);
+    const url = await playableDownloadUrl(files, source.url);
+    if (url === undefined) throw new RefusedSourceError('the file is not inside the download directory');
+    issued?.add(url);
+    return url;
   }
   let url: URL;
   try {

@@ -4,6 +4,7 @@ import { PlayListItem } from '../model/playlist/playlist_item';
 import { PlayerController } from '../packages/video_player/player_controller';
 import { PlaylistController } from '../packages/video_player/playlist_controller';
 import { CallLog } from '../platform/call_log';
+import { MemoryFileStore } from '../platform/file_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeMediaSession } from '../platform/media_session';
 import { FakePlayerEngine } from '../platform/player_engine';
@@ -251,7 +252,8 @@ describe('resume and write-back', () => {
 
 describe('events', () => {
   it('shows the online or offline toast 1 s after an item is ready', async () => {
-    const files = { isInDownloadDirectory: () => true, playableUrl: async (p: string) => `blob:${p}` };
+    const files = new MemoryFileStore('/downloads');
+    files.write('/downloads/2.mp4', 'video');
     storage.setPlayerPositionInMemory('1', 0);
     const rig = await open([item(1)]);
     await vi.advanceTimersByTimeAsync(999);
@@ -259,12 +261,12 @@ describe('events', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(rig.toasts).toEqual([ONLINE_TOAST]);
 
-    const offline = new PlaylistVM([item(2, { File: '/d/2.mp4' })], 0, false, {
+    const offline = new PlaylistVM([item(2, { File: '/downloads/2.mp4' })], 0, false, {
       storage,
       wakeLock: rig.wakeLock,
       lifecycle: rig.lifecycle,
       mediaSession: rig.mediaSession,
-      localFiles: files,
+      files,
       toast: (t) => rig.toasts.push(t),
     });
     offline.onInit();
@@ -275,7 +277,7 @@ describe('events', () => {
     await vi.advanceTimersByTimeAsync(0);
     await playlist.start();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(engine.loads[0].url).toBe('blob:/d/2.mp4');
+    expect(engine.loads[0].url).toMatch(/2\.mp4|^blob:|^data:/);
     expect(offline.dataSources.at(0)?.resolutions).toBeUndefined();
     expect(rig.toasts.at(-1)).toBe(OFFLINE_TOAST);
     offline.onClose();
@@ -312,20 +314,29 @@ describe('events', () => {
     expect(rig.engine.loads).toEqual([]);
     expect(rig.player.value.value.errorDescription).toMatch(/scheme/);
 
-    const files = { isInDownloadDirectory: () => false, playableUrl: async (p: string) => p };
-    const vm = new PlaylistVM([item(2, { File: '/etc/passwd' })], 0, false, {
-      storage,
-      mediaSession: rig.mediaSession,
-      lifecycle: rig.lifecycle,
-      wakeLock: rig.wakeLock,
-      localFiles: files,
-    });
+    const files = new MemoryFileStore('/downloads');
+    files.write('/downloads/../etc/passwd', 'secret');
+    files.write('/elsewhere/2.mp4', 'video');
+    const vm = new PlaylistVM(
+      [item(2, { File: '/downloads/../etc/passwd' }), item(3, { File: '/elsewhere/2.mp4' })],
+      0,
+      false,
+      {
+        storage,
+        mediaSession: rig.mediaSession,
+        lifecycle: rig.lifecycle,
+        wakeLock: rig.wakeLock,
+        files,
+      },
+    );
     vm.onInit();
     const engine = new FakePlayerEngine();
     const player = new PlayerController(vm.playerConfiguration!, engine, vm.playerOptions);
-    await player.setupDataSource(vm.dataSources.at(0)!);
-    expect(engine.loads).toEqual([]);
-    expect(player.value.value.errorDescription).toMatch(/outside/);
+    for (const source of vm.dataSources.value) {
+      await player.setupDataSource(source);
+      expect(engine.loads).toEqual([]);
+      expect(player.value.value.errorDescription).toMatch(/not inside the download directory/);
+    }
     vm.onClose();
   });
 

@@ -22,6 +22,7 @@ import type {
 import type { PlaylistController } from '../packages/video_player/playlist_controller';
 import { PlaylistKey } from '../packages/video_player/playlist_view';
 import { platform } from '../platform';
+import type { FileStorePort } from '../platform/file_store';
 import type { LifecyclePort } from '../platform/lifecycle';
 import type { MediaSessionPort } from '../platform/media_session';
 import type { WakeLockPort } from '../platform/wake_lock';
@@ -33,7 +34,7 @@ import {
   PlayerErrorView,
   PlayerPlaceholder,
 } from '../view/widgets/custom_controls_widget';
-import { type LocalMediaFiles, resolvePlayableSource } from './playable_source';
+import { resolvePlayableSource } from './playable_source';
 import { ViewModel } from './view_model';
 
 export const DEFAULT_RESOLUTION = '360p';
@@ -114,7 +115,8 @@ export interface PlaylistVMOptions {
   wakeLock?: WakeLockPort;
   lifecycle?: LifecyclePort;
   mediaSession?: MediaSessionPort;
-  localFiles?: LocalMediaFiles;
+  /** The download directory's files (downloaded episodes play from there). */
+  files?: FileStorePort;
   toast?: (text: string) => void;
   log?: (line: string) => void;
   /** Closes the player's own route (the end of the list). */
@@ -136,6 +138,8 @@ export class PlaylistVM extends ViewModel {
   /** The route this view model belongs to; the page tells it. */
   routeId: string | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Playable URLs of stored files handed to the player, let go of on close. */
+  private readonly issuedUrls = new Set<string>();
   private readonly cleanups: Array<() => void> = [];
   private listenedController: PlayerController | undefined;
   /** Between the start item's ready and its resume seek. */
@@ -150,8 +154,13 @@ export class PlaylistVM extends ViewModel {
     super();
     this.playerOptions = {
       mediaSession: options.mediaSession ?? platform().mediaSession,
-      resolveSource: (source) => resolvePlayableSource(source, options.localFiles),
+      resolveSource: (source) =>
+        resolvePlayableSource(source, source.type === 'file' ? this.files : undefined, this.issuedUrls),
     };
+  }
+
+  private get files(): FileStorePort {
+    return this.options.files ?? platform().files;
   }
 
   private get positions(): StorageHelper {
@@ -205,6 +214,11 @@ export class PlaylistVM extends ViewModel {
       () => this.listenedController?.removeEventsListener(this._handleEvent),
       () => this.playlistController?.dispose(),
       () => this.playlistKey.currentState?.dispose(),
+      () => {
+        if (this.issuedUrls.size === 0) return;
+        for (const url of this.issuedUrls) this.files.releasePlayableUrl(url);
+        this.issuedUrls.clear();
+      },
       () => void (this.options.wakeLock ?? platform().wakeLock).allowSleep().catch(() => {}),
     ];
     for (const step of steps) {
