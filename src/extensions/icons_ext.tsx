@@ -92,7 +92,6 @@ const ICONS: Record<string, string> = {
   user_face: moodKid,
   warning: alertTriangle,
   // The player's controls and menus.
-  arrow_back_rounded: arrowLeft,
   check_outlined: check,
   forward_10_rounded: rewindForward10,
   hd_outlined: badgeHd,

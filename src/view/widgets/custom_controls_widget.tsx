@@ -563,6 +563,7 @@ function ProgressBar({ st }: { st: ControlsState }): ReactNode {
       ref={bar}
       role="slider"
       tabIndex={0}
+      data-arrow-keys="horizontal"
       aria-label="پیشرفت پخش"
       aria-valuemin={0}
       aria-valuemax={Math.trunc(d / 1000)}
