@@ -105,6 +105,28 @@ describe('per-request values', () => {
   });
 });
 
+describe('when the request leaves', () => {
+  it("once the stored values are known, within the caller's own turn; before that, after they are read", async () => {
+    const sent: string[] = [];
+    Api.setTransport(async (config) => {
+      sent.push(String(config.params?.app_version));
+      return { data: '{}', status: 200, statusText: 'OK', headers: {}, config };
+    });
+    try {
+      const first = Api.httpClient.get('/api/contact-us', { baseURL: backend.url });
+      expect(sent).toEqual([]);
+      await first;
+      expect(sent).toEqual(['2.1.0']);
+      stored.token = 't1';
+      const second = Api.httpClient.get('/api/contact-us', { baseURL: backend.url });
+      expect(sent).toEqual(['2.1.0', '2.1.0']);
+      await second;
+    } finally {
+      Api.setTransport(undefined);
+    }
+  });
+});
+
 describe('query lists', () => {
   it('repeat the key once per element, in order', () => {
     const text = serializeQuery({ 'keys[]': ['b', 'a', 'c'], page: 2, none: undefined, empty: null });

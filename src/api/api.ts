@@ -62,7 +62,15 @@ export class Api {
       adapter: Api.transport,
     });
     const interceptors = new ApiInterceptors();
-    client.interceptors.request.use((config) => interceptors.onRequest(config));
+    // Once the stored values are known the request leaves within the caller's own turn, before the
+    // page renders what the caller changed; until then they are awaited.
+    client.interceptors.request.use((config) => interceptors.onRequestNow(config), undefined, {
+      synchronous: true,
+      runWhen: () => interceptors.valuesKnown(),
+    });
+    client.interceptors.request.use((config) => interceptors.onRequest(config), undefined, {
+      runWhen: () => !interceptors.valuesKnown(),
+    });
     client.interceptors.response.use(
       (response) => response,
       (failure) => interceptors.onError(failure),

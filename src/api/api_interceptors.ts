@@ -40,10 +40,42 @@ export function isApiFailure(value: unknown): value is ApiFailure {
   return value instanceof AxiosError && (value as Partial<ApiFailure>).errorHolder instanceof ErrorHolder;
 }
 
+const known = (v: Stored): v is string | undefined => !(v instanceof Promise);
+
 export class ApiInterceptors {
+  /** True when every value a request carries can be read without waiting. */
+  valuesKnown(): boolean {
+    try {
+      return (
+        Resources.appVersion !== '' &&
+        Resources.buildNumber !== '' &&
+        known(source.token()) &&
+        known(source.deviceId()) &&
+        known(source.fcmToken())
+      );
+    } catch {
+      // A store that throws is left to the waiting path, which sends the request without it.
+      return false;
+    }
+  }
+
+  /** The same as `onRequest`, for when `valuesKnown()`: nothing to wait for. */
+  onRequestNow(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = source.token();
+    if (this.sendsToken(config) && typeof token === 'string')
+      config.headers.set('Authorization', 'Bearer ' + token);
+    if (Resources.deviceId === '') Resources.deviceId = (source.deviceId() as string | undefined) ?? '';
+    Resources.fcmToken = (source.fcmToken() as string | undefined) ?? '';
+    return this.withResources(config);
+  }
+
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     await this.addAccessToken(config);
     await this.fillResources();
+    return this.withResources(config);
+  }
+
+  private withResources(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     // Ours replace any same-named value the endpoint set itself.
     config.params = {
       ...config.params,
@@ -73,12 +105,19 @@ export class ApiInterceptors {
     throw Object.assign(passed, { errorHolder: holder });
   }
 
+  /** The token goes to the configured backend only, never to another host. */
+  private sendsToken(config: InternalAxiosRequestConfig): boolean {
+    try {
+      const origin = backendOrigin();
+      return origin !== undefined && new URL(config.url ?? '', config.baseURL || undefined).origin === origin;
+    } catch {
+      return false;
+    }
+  }
+
   private async addAccessToken(config: InternalAxiosRequestConfig): Promise<void> {
     try {
-      // The token goes to the configured backend only, never to another host.
-      const origin = backendOrigin();
-      if (origin === undefined || new URL(config.url ?? '', config.baseURL || undefined).origin !== origin)
-        return;
+      if (!this.sendsToken(config)) return;
       const token = await source.token();
       if (typeof token === 'string') config.headers.set('Authorization', 'Bearer ' + token);
     } catch {
