@@ -4,7 +4,7 @@
 // out when the media fails.
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { freshDeviceSession, screenshot, waitForPath } from './harness';
+import { currentPath, freshDeviceSession, screenshot, waitForPath } from './harness';
 
 const s = freshDeviceSession();
 
@@ -90,4 +90,200 @@ test('an HLS episode plays through the adaptive engine', async () => {
   await openPlayer(page, [hlsItem(103)]);
   await waitPlaying(page);
   expect(await videoTime(page)).toBeGreaterThan(0.5);
+});
+
+const videoState = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+    return {
+      src: v.currentSrc,
+      time: v.currentTime,
+      paused: v.paused,
+      rate: v.playbackRate,
+      width: v.videoWidth,
+    };
+  });
+
+/** A tap on the screen itself; the controls then show (or hide, when they are shown). */
+async function tapScreen(page: Page): Promise<void> {
+  await page.mouse.click(420, 170);
+}
+
+async function showControls(page: Page): Promise<void> {
+  if ((await page.getByTestId('player-controls').getAttribute('data-visible')) !== 'true')
+    await tapScreen(page);
+  await page.waitForSelector('[data-testid="player-controls"][data-visible="true"]');
+  await page.waitForTimeout(350);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openSheet(page: Page, row: string, sheet: string): Promise<void> {
+  await showControls(page);
+  await button(page, 'بیشتر').click();
+  await page.getByTestId('player-more-sheet').waitFor();
+  await button(page, row).click();
+  await page.getByTestId(sheet).waitFor();
+}
+
+test('locked: back is refused with one message, and a tap where the play button was does nothing', async () => {
+  const page = await openHome();
+  await openPlayer(page, [mp4Item(303)]);
+  await waitPlaying(page);
+  await showControls(page);
+  const play = await button(page, 'توقف').boundingBox();
+  await button(page, 'قفل').click();
+  await page.waitForSelector('[data-testid="player-controls"][data-locked="true"][data-visible="false"]');
+  await tapScreen(page);
+  await page.waitForSelector('[data-testid="player-controls"][data-visible="true"]');
+  await page.waitForTimeout(350);
+  expect(await button(page, 'بازگشت').count()).toBe(0);
+  expect(await button(page, 'بیشتر').count()).toBe(0);
+  await screenshot(page, 'player-locked');
+
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(await currentPath(page)).toBe('/playlistPage');
+  const texts = await page.getByTestId('snackbar').allTextContents();
+  expect(texts.length).toBeLessThanOrEqual(1);
+  await page.waitForTimeout(4500);
+
+  // Where the faded pause button lies, a tap reaches only the screen.
+  await page.mouse.click(play!.x + play!.width / 2, play!.y + play!.height / 2);
+  await page.waitForTimeout(500);
+  expect((await videoState(page)).paused).toBe(false);
+
+  await showControls(page);
+  await button(page, 'باز کردن قفل').click();
+  await page.keyboard.press('Escape');
+  await waitForPath(page, '/homePage');
+});
+
+test('speed 1.5 x plays faster and is marked the next time the menu opens', async () => {
+  const page = await openHome();
+  await openPlayer(page, [mp4Item(304)]);
+  await waitPlaying(page);
+  await openSheet(page, 'سرعت بخش', 'player-speed-sheet');
+  expect(await page.locator('[data-testid="player-speed-sheet"] [data-selected]').textContent()).toBe(
+    '1.0 x',
+  );
+  await screenshot(page, 'player-speed-menu');
+  await button(page, '1.5 x').click();
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).playbackRate === 1.5,
+  );
+  await openSheet(page, 'سرعت بخش', 'player-speed-sheet');
+  expect(await page.locator('[data-testid="player-speed-sheet"] [data-selected]').textContent()).toBe(
+    '1.5 x',
+  );
+});
+
+test('a two-quality source switches quality and keeps the position within a second', async () => {
+  const page = await openHome();
+  await openPlayer(page, [mp4Item(305), mp4Item(306)]);
+  await waitPlaying(page, 3);
+  await openSheet(page, 'کیفیت پخش', 'player-quality-sheet');
+  const rows = await page.locator('[data-testid="player-quality-sheet"] [role="button"]').allTextContents();
+  expect(rows).toEqual(['360p', '720p']);
+  expect(await page.locator('[data-testid="player-quality-sheet"] [data-selected]').textContent()).toBe(
+    '360p',
+  );
+  await screenshot(page, 'player-quality-menu');
+  const before = await videoState(page);
+  await button(page, '720p').click();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+    return v.currentSrc.endsWith('/720p.mp4') && v.videoWidth === 1280 && !v.paused;
+  });
+  const after = await videoState(page);
+  expect(Math.abs(after.time - before.time)).toBeLessThan(1);
+  expect(after.src).toBe(`${s.backend.url}/media/v/305/720p.mp4`);
+  // The next episode starts in the same quality.
+  await showControls(page);
+  await button(page, 'بعدی').click();
+  await page.waitForFunction(
+    (u) => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentSrc === u,
+    `${s.backend.url}/media/v/306/720p.mp4`,
+  );
+});
+
+test('the next episode follows the end, and a reopened episode resumes where it was left', async () => {
+  const page = await openHome();
+  await openPlayer(page, [mp4Item(307), mp4Item(308)]);
+  await waitPlaying(page);
+  await page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+    v.currentTime = v.duration - 0.6;
+  });
+  await page.waitForFunction(
+    (u) => {
+      const v = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+      return v.currentSrc === u && !v.paused && v.currentTime > 0.3;
+    },
+    `${s.backend.url}/media/v/308/360p.mp4`,
+    { timeout: 20_000 },
+  );
+  await waitPlaying(page, 4);
+  await page.keyboard.press('Escape');
+  await waitForPath(page, '/homePage');
+  // Opened again at the second episode: it goes on from about where it was.
+  await openPlayer(page, [mp4Item(307), mp4Item(308)], 1);
+  await waitPlaying(page, 0.1);
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentTime >= 4,
+    undefined,
+    { timeout: 5000 },
+  );
+});
+
+test('a failing item shows the error view with a way out, also when it fails while locked', async () => {
+  const page = await openHome();
+  const broken: Item = { ...mp4Item(309), urls: { '360p': `${s.backend.url}/media/v/309/broken.mp4` } };
+  await openPlayer(page, [broken]);
+  await page.getByTestId('player-error').waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId('player-error').textContent()).toContain('خطایی در پخش ویدیو رخ داد');
+  await screenshot(page, 'player-error');
+  await page.keyboard.press('Escape');
+  await waitForPath(page, '/homePage');
+
+  // Locked while it loads, then the media fails: the lock stays reachable.
+  await page.route('**/media/v/310/broken.mp4', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await openPlayer(page, [
+    { ...broken, id: 310, urls: { '360p': `${s.backend.url}/media/v/310/broken.mp4` } },
+  ]);
+  await waitForPath(page, '/playlistPage');
+  await page.waitForSelector('[data-testid="player-controls"][data-visible="true"]');
+  await button(page, 'قفل').click();
+  await page.getByTestId('player-error').waitFor({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(await currentPath(page)).toBe('/playlistPage');
+  await page.waitForTimeout(4500);
+  await tapScreen(page);
+  await button(page, 'باز کردن قفل').click();
+  await page.keyboard.press('Escape');
+  await waitForPath(page, '/homePage');
+});
+
+test('TV mode shows only back, lock and more, and nothing seeks', async () => {
+  const page = await openHome();
+  await openPlayer(page, [hlsItem(101)], 0, true);
+  await waitPlaying(page);
+  await showControls(page);
+  const names = await page
+    .getByTestId('player-controls')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(names).toEqual(['بازگشت', 'قفل', 'بیشتر']);
+  expect(await page.getByTestId('player-progress').count()).toBe(0);
+  expect(await page.getByRole('checkbox', { name: 'تکرار' }).count()).toBe(0);
+  await screenshot(page, 'player-tv-mode');
+  const t = (await videoState(page)).time;
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForTimeout(300);
+  expect((await videoState(page)).time).toBeLessThan(t + 2);
 });

@@ -21,6 +21,7 @@ import { SearchPage } from '../view/pages/home/search_page';
 import { PendingPage, PendingVM } from '../view/pages/pending_page';
 import { SplashPage } from '../view/pages/splash_page';
 import { TestPage } from '../view/pages/test_page';
+import { TvConfigPage } from '../view/pages/tv/tv_page';
 import { HomeVM } from '../viewmodel/home_vm';
 import { KidsLockVM } from '../viewmodel/kids_lock_vm';
 import { LimitedTimeVM } from '../viewmodel/limited_time_vm';
@@ -28,6 +29,7 @@ import { NotificationsVM } from '../viewmodel/notifications_vm';
 import { PlaylistVM } from '../viewmodel/playlist_vm';
 import { SearchVM } from '../viewmodel/search_vm';
 import { SplashVM } from '../viewmodel/splash_vm';
+import { TvConfigVM } from '../viewmodel/tv_config_vm';
 import { ViewModel } from '../viewmodel/view_model';
 
 export type Orientation = 'portrait' | 'landscape';
@@ -160,7 +162,12 @@ export const AppPages = {
     pending('/offlineCollectionDetailsPage', L, atOnce(collectionFromArguments)),
     pending('/offlineSettingPage', P, undefined, PARENTS),
     pending('/appUpdateLandscapePage', L, atOnce(appUpdateFromArguments)),
-    pending('/tvPage', L),
+    {
+      path: '/tvPage',
+      orientation: L,
+      page: page(() => new TvConfigPage()),
+      binding: () => Registry.lazyPut(TvConfigVM, () => new TvConfigVM()),
+    },
     pending('/commentsPage', P, atOnce(collectionFromArguments)),
   ] as AppRoute[],
 

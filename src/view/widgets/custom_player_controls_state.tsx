@@ -239,7 +239,7 @@ function PlayerSheet({ testId, rows }: { testId: string; rows: SheetRow[] }): Re
         }}
       >
         {rows.map((row) => (
-          <ScaleTap key={row.key} onPressed={() => tap(row)} aria-label={row.label}>
+          <ScaleTap key={row.key} onPressed={() => tap(row)} aria-label={row.label} style={{ width: '100%' }}>
             <SheetRowView row={row} />
           </ScaleTap>
         ))}
