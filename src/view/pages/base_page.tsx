@@ -2,17 +2,19 @@
 // overlay while the view model loads, and the one place where failed backend
 // calls are shown.
 
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ErrorHolder } from '../../api/error_holder';
 import {
   ever,
   hideLoadingOverlay,
   Nav,
+  Obx,
   Registry,
   Rx,
   showLoadingOverlay,
   type Type,
   useRouteEntry,
+  useRx,
 } from '../../framework';
 import { Logger } from '../../utils/logger';
 import { showWarningSnackbar } from '../../utils/snackbars';
@@ -155,11 +157,6 @@ export function handleErrorResponse(holder: ErrorHolder, page: ErrorPresenter): 
   }
 }
 
-function useForceUpdate(): () => void {
-  const [, force] = useReducer((x: number) => x + 1, 0);
-  return force;
-}
-
 /** Mounts a page object: finds its view model and runs the two change workers. */
 export function PageHost<VM extends ViewModel>({ create }: { create: () => BasePage<VM> }): ReactNode {
   const entry = useRouteEntry();
@@ -171,7 +168,6 @@ export function PageHost<VM extends ViewModel>({ create }: { create: () => BaseP
     ref.current = page;
   }
   const page = ref.current;
-  const force = useForceUpdate();
 
   useEffect(() => {
     const vm = page.vm;
@@ -181,12 +177,11 @@ export function PageHost<VM extends ViewModel>({ create }: { create: () => BaseP
         else hideLoadingOverlay();
       }),
       ever(vm.error, (holder) => page.handleErrorResponse(holder)),
-      ever(page.scaffoldKey.drawerOpen, () => force()),
     ];
     return () => {
       for (const off of offs) off();
     };
-  }, [page, force]);
+  }, [page]);
 
   // Back while the drawer is open closes the drawer.
   useEffect(() => {
@@ -223,8 +218,6 @@ function Scaffold<VM extends ViewModel>({ page }: { page: BasePage<VM> }): React
   }
   const appbar = page.appbar();
   const bottom = page.bottomNavigationBar();
-  const drawer = page.drawer();
-  const open = page.scaffoldKey.drawerOpen.value;
   const frame: CSSProperties = {
     position: 'absolute',
     inset: 0,
@@ -246,37 +239,74 @@ function Scaffold<VM extends ViewModel>({ page }: { page: BasePage<VM> }): React
         {body}
       </div>
       {bottom}
-      {drawer ? (
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: open ? 'auto' : 'none', zIndex: 5 }}>
-          <div
-            data-testid="drawer-scrim"
-            onClick={() => page.closeDrawer()}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              background: 'rgba(0,0,0,0.54)',
-              opacity: open ? 1 : 0,
-              transition: 'opacity 250ms',
-            }}
-          />
-          <div
-            data-testid="drawer"
-            data-focus-scope=""
-            aria-hidden={!open || undefined}
-            inert={!open || undefined}
-            style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              left: 0,
-              transform: open ? 'translateX(0)' : 'translateX(-100%)',
-              transition: 'transform 250ms cubic-bezier(0.2, 0, 0, 1)',
-            }}
-          >
-            {drawer}
-          </div>
-        </div>
-      ) : null}
+      <DrawerHost page={page} />
+    </div>
+  );
+}
+
+/**
+ * The drawer lives apart from the page it slides over: opening it re-renders
+ * only the drawer, and it is built when the page is first idle (or at the
+ * first open), not in the page's first frame.
+ */
+function DrawerHost<VM extends ViewModel>({ page }: { page: BasePage<VM> }): ReactNode {
+  const open = useRx(page.scaffoldKey.drawerOpen);
+  const [built, setBuilt] = useState(false);
+  // A drawer built by its first open starts closed and slides in from the next frame.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (built) return;
+    const w = window as {
+      requestIdleCallback?: (fn: () => void) => number;
+      cancelIdleCallback?: (id: number) => void;
+    };
+    if (w.requestIdleCallback && w.cancelIdleCallback) {
+      const id = w.requestIdleCallback(() => setBuilt(true));
+      return () => w.cancelIdleCallback?.(id);
+    }
+    const t = setTimeout(() => setBuilt(true), 500);
+    return () => clearTimeout(t);
+  }, [built]);
+  useEffect(() => {
+    if (open && !built) setBuilt(true);
+  }, [open, built]);
+  useEffect(() => {
+    if (!built) return;
+    const frame = requestAnimationFrame(() => setShown(open));
+    return () => cancelAnimationFrame(frame);
+  }, [built, open]);
+  if (!built || !page.drawer()) return null;
+  const visible = open && shown;
+  return (
+    <div style={{ position: 'absolute', inset: 0, pointerEvents: open ? 'auto' : 'none', zIndex: 5 }}>
+      <div
+        data-testid="drawer-scrim"
+        onClick={() => page.closeDrawer()}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'rgba(0,0,0,0.54)',
+          opacity: visible ? 1 : 0,
+          transition: 'opacity 250ms',
+        }}
+      />
+      <div
+        data-testid="drawer"
+        data-focus-scope=""
+        aria-hidden={!open || undefined}
+        inert={!open || undefined}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          transform: visible ? 'translateX(0)' : 'translateX(-100%)',
+          transition: 'transform 250ms cubic-bezier(0.2, 0, 0, 1)',
+        }}
+      >
+        {/* What the drawer shows (the signed-in user, say) follows the page's observables. */}
+        <Obx>{() => page.drawer()}</Obx>
+      </div>
     </div>
   );
 }
