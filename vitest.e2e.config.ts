@@ -6,7 +6,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    // Each file starts its own backend, app server and browser on free ports.
+    fileParallelism: true,
+    maxWorkers: 3,
     passWithNoTests: true,
   },
 });
