@@ -69,6 +69,8 @@ export interface Backend {
   /** Back to the fixtures: accounts, tokens, bookmarks, comments, faults, the log and the switches. */
   reset(): void;
   close(): Promise<void>;
+  /** Stops a sample-video generation under way (its ffmpeg runs) and removes its half-made files. */
+  stopMedia(): Promise<void>;
 }
 
 export function startBackend(options?: BackendOptions): Promise<Backend>;

@@ -214,6 +214,8 @@ export async function startBackend(options = {}) {
         for (const s of sockets) s.destroy();
       });
     },
+    /** Stops a sample-video generation under way (its ffmpeg runs) and removes its half-made files. */
+    stopMedia: () => media.stop(),
   };
 }
 

@@ -32,9 +32,16 @@ const TYPES = {
   png: 'image/png',
 };
 
-function run(cmd, args, cwd) {
+/** `jobs` holds the runs under way, so that stopping the server stops them too. */
+function run(jobs, cmd, args, cwd) {
   return new Promise((resolvePromise, reject) => {
+    if (jobs.stopped) {
+      reject(new Error('media generation was stopped'));
+      return;
+    }
     const child = spawn(cmd, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+    jobs.add(child);
+    child.on('exit', () => jobs.delete(child));
     let err = '';
     child.stderr.on('data', (d) => {
       err = (err + d).slice(-4000);
@@ -61,6 +68,7 @@ export class MediaLibrary {
   }
 
   #resolveReady;
+  #jobs = Object.assign(new Set(), { stopped: false });
 
   status() {
     return { state: this.state, reason: this.reason, dir: this.dir };
@@ -77,19 +85,28 @@ export class MediaLibrary {
       (err) => {
         this.state = 'unavailable';
         this.reason = String(err?.message ?? err);
-        this.log(
-          `sample video is unavailable (${this.reason.split('\n')[0]}); images and the API still work`,
-        );
+        if (!this.#jobs.stopped)
+          this.log(
+            `sample video is unavailable (${this.reason.split('\n')[0]}); images and the API still work`,
+          );
         this.#resolveReady(false);
       },
     );
     return this.ready;
   }
 
+  /** Stops a generation under way; resolves once its half-made files are gone. */
+  async stop() {
+    if (this.state !== 'preparing') return;
+    this.#jobs.stopped = true;
+    for (const child of this.#jobs) child.kill('SIGTERM');
+    await this.ready;
+  }
+
   async #prepare() {
     if (existsSync(join(this.dir, 'done.json'))) return;
     if (!this.enabled) throw new Error('media generation is switched off');
-    await run(this.ffmpeg, ['-hide_banner', '-version']).catch(() => {
+    await run(this.#jobs, this.ffmpeg, ['-hide_banner', '-version']).catch(() => {
       throw new Error(`ffmpeg not found (${this.ffmpeg}); install it with: apt-get install -y ffmpeg`);
     });
     this.log('making sample video with ffmpeg (first start only)…');
@@ -124,7 +141,7 @@ export class MediaLibrary {
     for (const r of RENDITIONS) {
       const filters = [clip.filter, `scale=${r.width}:${r.height}`].filter(Boolean).join(',');
       const mp4 = join(dir, `${r.name}.mp4`);
-      await run(this.ffmpeg, [
+      await run(this.#jobs, this.ffmpeg, [
         '-hide_banner',
         '-loglevel',
         'error',
@@ -175,6 +192,7 @@ export class MediaLibrary {
       const hlsDir = join(dir, 'hls', r.name);
       await mkdir(hlsDir, { recursive: true });
       await run(
+        this.#jobs,
         this.ffmpeg,
         [
           '-hide_banner',
@@ -221,7 +239,7 @@ export class MediaLibrary {
 
   async #makeAudio(dir) {
     await mkdir(dir, { recursive: true });
-    await run(this.ffmpeg, [
+    await run(this.#jobs, this.ffmpeg, [
       '-hide_banner',
       '-loglevel',
       'error',

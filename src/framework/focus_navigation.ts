@@ -262,15 +262,22 @@ const EDGE_SLACK = 1;
 const ORTHOGONAL_WEIGHT = 2;
 
 /**
- * The control to move to from `from` in `dir`: among those wholly beyond its
- * edge, the one with the smallest gap plus the weighted misalignment; when
- * none lies wholly beyond (controls nested in one another), the nearest whose
- * centre lies beyond.
+ * The control to move to from `from` in `dir`. A control nested in `from`
+ * (a tile's own button) comes first, then the control `from` is nested in;
+ * otherwise, among those wholly beyond its edge, the one with the smallest
+ * gap plus the weighted misalignment; when none lies wholly beyond
+ * (overlapping controls), the nearest whose centre lies beyond.
  */
 export function findNext(list: HTMLElement[], from: HTMLElement, dir: Direction): HTMLElement | undefined {
   const r = rectOf(from);
   const rc = centre(r);
   const horizontal = dir === 'left' || dir === 'right';
+  const along = (c: { x: number; y: number }) =>
+    dir === 'right' ? c.x - rc.x : dir === 'left' ? rc.x - c.x : dir === 'down' ? c.y - rc.y : rc.y - c.y;
+  const across = (c: { x: number; y: number }) => (horizontal ? Math.abs(c.y - rc.y) : Math.abs(c.x - rc.x));
+  let inner: HTMLElement | undefined;
+  let innerScore = Number.POSITIVE_INFINITY;
+  let outer: HTMLElement | undefined;
   let best: HTMLElement | undefined;
   let bestScore = Number.POSITIVE_INFINITY;
   let loose: HTMLElement | undefined;
@@ -279,6 +286,19 @@ export function findNext(list: HTMLElement[], from: HTMLElement, dir: Direction)
     if (el === from) continue;
     const c = rectOf(el);
     const cc = centre(c);
+    if (from.contains(el) || el.contains(from)) {
+      if (along(cc) <= 0) continue;
+      if (from.contains(el)) {
+        const score = along(cc) + ORTHOGONAL_WEIGHT * across(cc);
+        if (score < innerScore) {
+          innerScore = score;
+          inner = el;
+        }
+      } else if (!outer || outer.contains(el)) {
+        outer = el; // the innermost container
+      }
+      continue;
+    }
     const gap =
       dir === 'right'
         ? c.left - r.right
@@ -287,34 +307,25 @@ export function findNext(list: HTMLElement[], from: HTMLElement, dir: Direction)
           : dir === 'down'
             ? c.top - r.bottom
             : r.top - c.bottom;
-    const misalign = horizontal
-      ? Math.max(0, c.top - r.bottom, r.top - c.bottom)
-      : Math.max(0, c.left - r.right, r.left - c.right);
-    const offCentre = horizontal ? Math.abs(cc.y - rc.y) : Math.abs(cc.x - rc.x);
     if (gap >= -EDGE_SLACK) {
-      const score = Math.max(0, gap) + ORTHOGONAL_WEIGHT * misalign + offCentre / 100;
+      const misalign = horizontal
+        ? Math.max(0, c.top - r.bottom, r.top - c.bottom)
+        : Math.max(0, c.left - r.right, r.left - c.right);
+      const score = Math.max(0, gap) + ORTHOGONAL_WEIGHT * misalign + across(cc) / 100;
       if (score < bestScore) {
         bestScore = score;
         best = el;
       }
       continue;
     }
-    const along =
-      dir === 'right'
-        ? cc.x - rc.x
-        : dir === 'left'
-          ? rc.x - cc.x
-          : dir === 'down'
-            ? cc.y - rc.y
-            : rc.y - cc.y;
-    if (along <= 0) continue;
-    const score = along + ORTHOGONAL_WEIGHT * offCentre;
+    if (along(cc) <= 0) continue;
+    const score = along(cc) + ORTHOGONAL_WEIGHT * across(cc);
     if (score < looseScore) {
       looseScore = score;
       loose = el;
     }
   }
-  return best ?? loose;
+  return inner ?? outer ?? best ?? loose;
 }
 
 /** Whether the focused element keeps this arrow key for itself. */
