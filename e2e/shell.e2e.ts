@@ -30,6 +30,6 @@ test('a route whose arguments are refused opens nothing and tells the user', asy
   const before = await s.page.evaluate(() => location.hash);
   await nav(`window.__pvTest.Nav.toNamed('/kidsLockPage', 'yes')`);
   await s.page.getByTestId('snackbar').waitFor();
-  expect(await s.page.getByTestId('snackbar').innerText()).toContain('خطای فنی رخ داد');
+  expect(await s.page.getByTestId('snackbar').textContent()).toContain('خطای فنی رخ داد');
   expect(await s.page.evaluate(() => location.hash)).toBe(before);
 });

@@ -82,8 +82,8 @@ test('the retry icon sends the start-up request again', async () => {
   // The failure is presented once, as the titled error snackbar with the server's message.
   const snack = page.getByTestId('snackbar');
   await snack.waitFor();
-  expect(await snack.innerText()).toContain('خطا!');
-  expect(await snack.innerText()).toContain('نمونه');
+  expect(await snack.textContent()).toContain('خطا!');
+  expect(await snack.textContent()).toContain('نمونه');
   expect(await snack.count()).toBe(1);
   await page.waitForTimeout(2200);
   await screenshot(page, 'splash-retry');

@@ -8,14 +8,14 @@ describe('SvgIcon.of', () => {
     'draws the bundled asset %s',
     (name) => {
       expect(hasIcon(name)).toBe(true);
-      const { container } = render(<>{SvgIcon.of(name, { height: 30 })}</>);
+      const { container } = render(SvgIcon.of(name, { height: 30 }));
       const box = container.querySelector(`[data-icon="${name}"]`) as HTMLElement;
       expect(box.style.height).toBe('30px');
       expect(box.querySelector('svg')).not.toBeNull();
     },
   );
   it('an unknown name draws a neutral shape instead of failing', () => {
-    const { container } = render(<>{SvgIcon.of('no_such_icon')}</>);
+    const { container } = render(SvgIcon.of('no_such_icon'));
     expect(container.querySelector('svg')).not.toBeNull();
   });
 });

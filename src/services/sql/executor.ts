@@ -1,6 +1,6 @@
 // Runs recorded operations on an open SQLite handle. Shared by the in-memory
 // backend and the worker, so the tests exercise the code the worker runs.
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlOp, SqlResult, SqlRow, SqlValue } from './sql_database';
 
 /** Quotes a table or column name; names come from our code, never from input. */
@@ -85,4 +85,17 @@ export function errorFromInfo(info: SqlErrorInfo): Error {
   const e = new Error(info.message);
   e.name = info.name;
   return e;
+}
+
+/**
+ * The engine warns about every statement that fails, and then throws the same
+ * failure to its caller, who handles or reports it: only the throw is kept.
+ * Its other warnings still reach the console.
+ */
+export function quietFailedStatements(sqlite3: Sqlite3Static): void {
+  const warn = sqlite3.config.warn;
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+    warn(...args);
+  };
 }

@@ -3,7 +3,7 @@
 // storage cannot be opened. A host keeps named databases for its own lifetime,
 // so opening the same name again (a "restart" in a test) finds the same rows.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { errorFromInfo, errorInfo, prepareSchema, runOps } from './executor';
+import { errorFromInfo, errorInfo, prepareSchema, quietFailedStatements, runOps } from './executor';
 import {
   creationOps,
   type OpenOptions,
@@ -15,7 +15,10 @@ import {
 let engine: Promise<Sqlite3Static> | undefined;
 
 export function loadSqlite(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  engine ??= sqlite3InitModule().then((sqlite3) => {
+    quietFailedStatements(sqlite3);
+    return sqlite3;
+  });
   return engine;
 }
 

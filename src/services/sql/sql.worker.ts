@@ -3,7 +3,7 @@
 // Requests are handled strictly one after another, each in one step, so a
 // transaction from the page always runs whole.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { errorInfo, prepareSchema, runOps } from './executor';
+import { errorInfo, prepareSchema, quietFailedStatements, runOps } from './executor';
 import { SAH_POOL_VFS, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 interface WorkerScope {
@@ -16,7 +16,10 @@ let db: Database | undefined;
 
 // The engine starts loading as soon as the worker does (the page may start it early); a failure
 // is reported by the open that waits for it.
-const engine = sqlite3InitModule();
+const engine = sqlite3InitModule().then((sqlite3) => {
+  quietFailedStatements(sqlite3);
+  return sqlite3;
+});
 engine.catch(() => {});
 
 // A reload starts the new page before the old page's worker has let go of the
