@@ -18,9 +18,10 @@ import {
   Registry,
   showSnackbar,
 } from './framework';
+import { DownloadManager } from './packages/download_manager';
 import { AppPages } from './routes/app_pages';
 import { AppMetricaService } from './services/appmetrica_service';
-import { DownloadsHelper } from './services/downloads_helper';
+import { DOWNLOAD_CONCURRENCY, DownloadsHelper } from './services/downloads_helper';
 import { FirebaseService } from './services/firebase_service';
 import { StorageHelper } from './services/storage_helper';
 import { recordError } from './utils/crash_reporting';
@@ -30,6 +31,7 @@ import { Utilss } from './utils/utills';
 import { StartupErrorPage } from './view/pages/startup_error_page';
 import { prepareClickSound } from './view/widgets/click_sound';
 import { CounterVM } from './viewmodel/counter_vm';
+import { HomeVM } from './viewmodel/home_vm';
 import './styles/app.css';
 import './framework/framework.css';
 import { type Platform, platform } from './platform';
@@ -72,7 +74,20 @@ export const defaultSteps: StartupSteps = {
     Registry.put(CounterVM, new CounterVM(), { permanent: true });
   },
   registerDownloads() {
-    Registry.put(DownloadsHelper, new DownloadsHelper(), { permanent: true });
+    const downloadManager = DownloadManager.configure({
+      files: platform().files,
+      onError: (error) => recordError(error, { fatal: false, reason: 'download' }),
+    });
+    downloadManager.concurrencyLimit = DOWNLOAD_CONCURRENCY;
+    const helper = new DownloadsHelper({
+      downloadManager,
+      setBadge: (count) => {
+        const home = Registry.tryFind(HomeVM);
+        if (home) home.downloadsCount.value = count;
+      },
+    });
+    void helper.init();
+    Registry.put(DownloadsHelper, helper, { permanent: true });
   },
 };
 

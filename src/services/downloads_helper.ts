@@ -1,61 +1,171 @@
-// The downloads service as the catalogue sees it: which episodes are on the
-// device, where their files lie, and the download task of an episode.
+// The downloads service: the download directory and its file names, what one
+// episode download consists of (the video in the chosen quality and the
+// episode's and collection's thumbnails), the home's downloads badge, and the
+// record of a finished episode in the settings store's downloaded collections.
 //
-// Until the download engine is in, this service knows no downloads: nothing
-// is on the device, no task exists, and a download queues nothing. The
-// members and their answers keep the shape the engine-backed service gives.
+// The directory is flat. Names come from `safeFileName` (id + "." + the URL's
+// extension, reduced to safe characters); files that older builds wrote
+// under the raw form ("12.mp4?t=1") are still found and deleted.
 
-import type { Rx } from '../framework/rx';
-import type { Collection } from '../model/collections/collection';
+import { Collection } from '../model/collections/collection';
 import type { Episode } from '../model/episodes/episode';
+import { PaginatedData } from '../model/paginated_data';
 import type { PlayListItem } from '../model/playlist/playlist_item';
+import {
+  DownloadManager,
+  DownloadRequest,
+  type DownloadStatus,
+  DownloadTask,
+} from '../packages/download_manager';
+import { platform } from '../platform';
+import { isInsideDirectory } from '../platform/file_paths';
+import type { FileStorePort } from '../platform/file_store';
+import { candidateFileNames, rawUrlExtension, safeFileName } from '../utils/safe_file_name';
+import { StorageHelper } from './storage_helper';
 
-/** The states of one transfer, in the engine's order. */
-export type DownloadStatusName = 'queued' | 'downloading' | 'completed' | 'failed' | 'paused' | 'canceled';
+export type { DownloadStatus as DownloadStatusName } from '../packages/download_manager';
+/** What a screen reads of one episode's download. */
+export type EpisodeDownloadTask = DownloadTask;
 
-/** What a screen reads of one episode's download: its status and progress, as observables. */
-export interface EpisodeDownloadTask {
-  readonly request: { readonly url: string; readonly path: string };
-  readonly status: Rx<DownloadStatusName>;
-  /** Fraction done, 0 to 1. */
-  readonly progress: Rx<number>;
+/** The text after the URL's last ".", unchanged (the form older builds named files by). */
+export const extensionOf = rawUrlExtension;
+
+/** The engine's limit in the app. */
+export const DOWNLOAD_CONCURRENCY = 3;
+
+const LIVE: readonly DownloadStatus[] = ['queued', 'paused', 'downloading'];
+
+export interface DownloadsHelperOptions {
+  downloadManager?: DownloadManager;
+  files?: FileStorePort;
+  storage?: () => StorageHelper;
+  /** Writes the home's downloads badge; a missing home is no error. */
+  setBadge?: (count: number) => void;
 }
 
-/** The engine operations screens reach through the service. */
-export interface DownloadEngine {
-  resumeDownload(url: string): Promise<void>;
-}
+// Base of the service, as other builds extend it.
+export class DownloadsHelperImp {}
 
-/** The text after the URL's last ".", unchanged (a query string stays part of it). */
-export function extensionOf(url: string): string {
-  return url.substring(url.lastIndexOf('.') + 1);
-}
-
-class NoDownloadEngine implements DownloadEngine {
-  async resumeDownload(): Promise<void> {}
-}
-
-export class DownloadsHelper {
-  readonly downloadManager: DownloadEngine = new NoDownloadEngine();
+export class DownloadsHelper extends DownloadsHelperImp {
   /** The download directory; unset until its lookup answers. */
   savedDir: string | undefined = undefined;
+  private readonly options: DownloadsHelperOptions;
+  private dirLookup: Promise<string | undefined> | undefined;
+  private manager: DownloadManager | undefined;
 
-  /** The task of the episode's video in that quality; nothing when the quality has no URL. */
+  constructor(options: DownloadsHelperOptions = {}) {
+    super();
+    this.options = options;
+    this.manager = options.downloadManager;
+  }
+
+  get downloadManager(): DownloadManager {
+    this.manager ??= DownloadManager.configure({ files: this.files });
+    return this.manager;
+  }
+
+  private get files(): FileStorePort {
+    return this.options.files ?? platform().files;
+  }
+
+  private get storage(): StorageHelper {
+    return this.options.storage?.() ?? StorageHelper.instance;
+  }
+
+  /** Starts the directory lookup; `savedDir` is set when it answers. */
+  init(): Promise<string | undefined> {
+    this.dirLookup ??= this.files.downloadDirectory().then(
+      (dir) => {
+        if (dir) this.savedDir = dir;
+        else console.debug('No download directory on this device');
+        return dir;
+      },
+      (e: unknown) => {
+        console.debug('The download directory lookup failed', e);
+        return undefined;
+      },
+    );
+    return this.dirLookup;
+  }
+
+  /** The directory, once its lookup has answered (asked again if it never started). */
+  private async dir(): Promise<string | undefined> {
+    return this.savedDir ?? (await this.init());
+  }
+
+  // ---- downloads ----
+
+  /** Queues the episode's video in that quality with its thumbnails; nothing when the quality has no URL. */
   async addDownload(
-    _episode: Episode,
-    _quality: string,
-    _collection: Collection,
-  ): Promise<EpisodeDownloadTask | undefined> {
+    episode: Episode,
+    quality: string,
+    collection: Collection,
+  ): Promise<DownloadTask | undefined> {
+    const url = episode.urls?.get(quality);
+    if (url === undefined) return undefined;
+    const meta: Record<string, unknown> = {
+      id: String(episode.id),
+      title: episode.title,
+      thumbnail: episode.thumbnail,
+      quality,
+    };
+    const dir = await this.dir();
+    if (!dir) return undefined;
+    const dm = this.downloadManager;
+    if (episode.thumbnail)
+      void dm.addDownload(episode.thumbnail, this.pathFor(dir, episode.id, episode.thumbnail));
+    if (collection.thumbnail) {
+      void dm.addDownload(collection.thumbnail, this.pathFor(dir, collection.id, collection.thumbnail));
+    }
+    const task = await dm.addDownload(url, this.pathFor(dir, episode.id, url), { meta });
+    if (task) {
+      task.whenDownloadComplete().then(
+        (status) => {
+          this.findDownloadsCount();
+          if (status === 'completed') this.addEpisodeData(episode, collection);
+        },
+        // Still running after 2 hours: the repair at the next start records it.
+        () => {},
+      );
+    }
+    this.findDownloadsCount();
+    return task;
+  }
+
+  /** The episode's running or cached task, a completed one for a file on the device, or nothing. */
+  async getDownload(episode: Episode): Promise<DownloadTask | undefined> {
+    const urls = episode.urls;
+    if (!urls) return undefined;
+    const dir = await this.dir();
+    for (const url of urls.values()) {
+      const task = this.downloadManager.getDownload(url);
+      if (task && task.status.value !== 'completed') return task;
+      const path = dir && (await this.existing(dir, episode.id, url));
+      if (path) {
+        const done = new DownloadTask(new DownloadRequest(url, path));
+        done.status.value = 'completed';
+        return done;
+      }
+    }
     return undefined;
   }
 
-  /** A running or finished task of the episode, or nothing. */
-  async getDownload(_episode: Episode): Promise<EpisodeDownloadTask | undefined> {
-    return undefined;
+  /** Deletes the episode's finished videos and cancels its transfers (partial files stay). */
+  async cancelDownload(episode: Episode): Promise<void> {
+    const urls = episode.urls;
+    if (!urls) return;
+    const dir = await this.dir();
+    for (const url of urls.values()) {
+      if (dir) {
+        for (const name of candidateFileNames(episode.id, url)) {
+          await this.removeInside(dir, `${dir}/${name}`).catch(() => {});
+        }
+      }
+      void this.downloadManager.cancelDownload(url);
+    }
   }
 
-  /** Deletes the episode's finished videos and cancels its transfers. */
-  async cancelDownload(_episode: Episode): Promise<void> {}
+  // ---- local files ----
 
   /** The first local video file of the episode, or nothing. */
   async getEpisodeMediaFile(episode: Episode): Promise<string | undefined> {
@@ -71,8 +181,9 @@ export class DownloadsHelper {
     return `${this.savedDir}/${fileName}`;
   }
 
+  /** The safe name a download of `url` gets: base name + "." + the URL's extension. */
   getFilenameFromURL(url: string, baseName: string): string {
-    return `${baseName}.${extensionOf(url)}`;
+    return safeFileName(baseName, url);
   }
 
   /** Where the collection's thumbnail is (or would be) kept; nothing without a thumbnail. */
@@ -81,9 +192,17 @@ export class DownloadsHelper {
     return this.getEpisodePath(this.getFilenameFromURL(collection.thumbnail, String(collection.id)));
   }
 
-  /** Whether a file of that name lies in the download directory. */
-  protected async fileExists(_path: string): Promise<boolean> {
-    return false;
+  private pathFor(dir: string, id: number, url: string): string {
+    return `${dir}/${safeFileName(id, url)}`;
+  }
+
+  /** The path of an existing file for this id and URL, the current name before the older one. */
+  private async existing(dir: string, id: number, url: string): Promise<string | undefined> {
+    for (const name of candidateFileNames(id, url)) {
+      const path = `${dir}/${name}`;
+      if (await this.files.exists(path)) return path;
+    }
+    return undefined;
   }
 
   private async firstExisting(
@@ -91,10 +210,51 @@ export class DownloadsHelper {
     urls: Map<string, string> | undefined,
   ): Promise<string | undefined> {
     if (!urls) return undefined;
+    const dir = await this.dir();
+    if (!dir) return undefined;
     for (const url of urls.values()) {
-      const path = this.getEpisodePath(this.getFilenameFromURL(url, String(id)));
-      if (await this.fileExists(path)) return path;
+      const path = await this.existing(dir, id, url);
+      if (path) return path;
     }
     return undefined;
+  }
+
+  /** Deletes a file, only ever inside the download directory. */
+  private async removeInside(dir: string, path: string): Promise<void> {
+    if (!isInsideDirectory(path, dir)) throw new Error('Refusing to delete outside the download directory');
+    if (await this.files.exists(path)) await this.files.remove(path);
+  }
+
+  // ---- the badge and the record ----
+
+  /** Writes the number of live video downloads (thumbnails carry no meta) to the home badge. */
+  findDownloadsCount(): void {
+    try {
+      const count = this.downloadManager
+        .getAllDownloads()
+        .filter((t) => Object.keys(t.meta).length > 0 && LIVE.includes(t.status.value)).length;
+      this.options.setBadge?.(count);
+    } catch {
+      // The badge is a hint; nothing else depends on it.
+    }
+  }
+
+  /** Records a finished episode: its collection moves to the end of the list, the episode first in it. */
+  addEpisodeData(episode: Episode, collection: Collection): void {
+    const list = this.storage.downloadedCollections;
+    const record =
+      list.find((c) => c.id === collection.id) ??
+      new Collection({
+        id: collection.id,
+        title: collection.title,
+        themeColor: collection.themeColor,
+        thumbnail: collection.thumbnail,
+        isDownloadable: true,
+      });
+    if (collection.hasThemeColor) record.themeColor = collection.themeColor;
+    const rest = (record.episodes?.data ?? []).filter((e) => e.id !== episode.id);
+    const data = [episode, ...rest];
+    record.episodes = new PaginatedData({ currentPage: 1, data, lastPage: 1, total: data.length });
+    this.storage.downloadedCollections = [...list.filter((c) => c.id !== collection.id), record];
   }
 }

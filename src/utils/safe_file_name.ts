@@ -66,3 +66,13 @@ export function candidateFileNames(base: string | number, url: string): string[]
   if (legacy !== names[0] && isSafeFileName(legacy)) names.push(legacy);
   return names;
 }
+
+/** The URL's last segment as one safe name: unsafe characters become "_". */
+export function safeUrlTail(url: string): string {
+  const tail = url.slice(url.lastIndexOf('/') + 1);
+  const cleaned = tail
+    .replace(new RegExp(UNSAFE_CHARS.source, 'g'), '_')
+    .replace(/\.\.+/g, '_')
+    .slice(0, MAX_NAME);
+  return isSafeFileName(cleaned) ? cleaned : '_';
+}
