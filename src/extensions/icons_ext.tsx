@@ -15,6 +15,7 @@ import check from '@tabler/icons/outline/check.svg?raw';
 import checks from '@tabler/icons/outline/checks.svg?raw';
 import chevronDown from '@tabler/icons/outline/chevron-down.svg?raw';
 import chevronLeft from '@tabler/icons/outline/chevron-left.svg?raw';
+import chevronUp from '@tabler/icons/outline/chevron-up.svg?raw';
 import circle from '@tabler/icons/outline/circle.svg?raw';
 import circleCheck from '@tabler/icons/outline/circle-check.svg?raw';
 import circlePause from '@tabler/icons/outline/circle-pause.svg?raw';
@@ -108,6 +109,9 @@ const ICONS: Record<string, string> = {
   skip_next_rounded: playerSkipForwardFilled,
   skip_previous_rounded: playerSkipBackFilled,
   warning_amber_rounded: alertTriangle,
+  // The quality wheel's band.
+  keyboard_arrow_down_rounded: chevronDown,
+  keyboard_arrow_up_rounded: chevronUp,
 };
 
 export function hasIcon(name: string): boolean {

@@ -64,7 +64,8 @@ export class DownloadsHelper extends DownloadsHelperImp {
     return this.manager;
   }
 
-  private get files(): FileStorePort {
+  /** The file store the downloads lie in. */
+  get files(): FileStorePort {
     return this.options.files ?? platform().files;
   }
 

@@ -4,11 +4,14 @@
 
 import { apiClient } from '../api/api_client';
 import { RequestHandler } from '../api/request_handler';
-import { Nav, Rx, setTvMode } from '../framework';
+import { Nav, Registry, Rx, setTvMode } from '../framework';
 import type { AppUpdate } from '../model/home/app_update';
 import type { HomeData } from '../model/home/home_data';
 import { isTv, platform } from '../platform';
 import { passKidsLock } from '../routes/parents_gate';
+import { DownloadsHelper } from '../services/downloads_helper';
+import { OldDataConverter } from '../services/old_data_converter';
+import { recordError } from '../utils/crash_reporting';
 import { Resources } from '../utils/resources';
 import { Utilss } from '../utils/utills';
 import { allowanceUsedUp } from './counter_vm';
@@ -81,11 +84,14 @@ export class SplashVM extends ViewModel {
     setTvMode(Resources.isTV);
   }
 
-  /**
-   * The repair of downloads that lack their metadata. Nothing to repair until
-   * the downloads arrive in the app; it starts here, without waiting, then.
-   */
-  startLegacyRepair(): void {}
+  /** The repair of downloads that lack their metadata, once per start, not awaited. */
+  startLegacyRepair(): void {
+    const downloads = Registry.tryFind(DownloadsHelper);
+    if (!downloads) return;
+    new OldDataConverter(this.storageHelper, downloads).start().catch((e: unknown) => {
+      recordError(e, { fatal: false, reason: 'legacy_download_repair' });
+    });
+  }
 
   private async checkDeviceId(): Promise<void> {
     const id = await platform().device.deviceId();
