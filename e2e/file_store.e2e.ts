@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../sample-backend/static.mjs';
-import { buildTestPage } from './build_test_page';
+import { buildTestPage } from './build_test_page.mjs';
 import { addFault, type Backend, clearFaults, launchBrowser, startSampleBackend } from './harness';
 
 const root = resolve(import.meta.dirname, '..');

@@ -1,12 +1,13 @@
 // Builds a browser test's own entry page (never part of the app) into a folder
-// of its own, with an index.html that loads it.
+// of its own, with an index.html that loads it. Also used by the benchmarks.
 import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function buildTestPage(entry: string, outDir: string): Promise<void> {
+export async function buildTestPage(entry, outDir) {
   await build({
     root,
     configFile: false,
@@ -21,11 +22,8 @@ export async function buildTestPage(entry: string, outDir: string): Promise<void
       rollupOptions: { input: join(root, entry) },
     },
   });
-  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; isEntry?: boolean }
-  >;
-  const main = Object.values(manifest).find((m) => m.isEntry)!;
+  const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const main = Object.values(manifest).find((m) => m.isEntry);
   await writeFile(
     join(outDir, 'index.html'),
     `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="./${main.file}"></script></head><body></body></html>`,
