@@ -18,6 +18,10 @@ import { KidsLockPage } from '../view/pages/home/kids_lock_page';
 import { LimitedTimePage } from '../view/pages/home/limited_time_page';
 import { NotificationsPage } from '../view/pages/home/notifications_page';
 import { SearchPage } from '../view/pages/home/search_page';
+import { LoginPage } from '../view/pages/login_register/login_page';
+import { LoginRequiredPage } from '../view/pages/login_register/login_required_page';
+import { OtpPage } from '../view/pages/login_register/otp_page';
+import { RegisterPage } from '../view/pages/login_register/register_page';
 import { PendingPage, PendingVM } from '../view/pages/pending_page';
 import { SplashPage } from '../view/pages/splash_page';
 import { TestPage } from '../view/pages/test_page';
@@ -25,8 +29,12 @@ import { TvConfigPage } from '../view/pages/tv/tv_page';
 import { HomeVM } from '../viewmodel/home_vm';
 import { KidsLockVM } from '../viewmodel/kids_lock_vm';
 import { LimitedTimeVM } from '../viewmodel/limited_time_vm';
+import { LoginRequiredVM } from '../viewmodel/login_required_vm';
+import { LoginVM } from '../viewmodel/login_vm';
 import { NotificationsVM } from '../viewmodel/notifications_vm';
+import { OtpVM } from '../viewmodel/otp_vm';
 import { PlaylistVM } from '../viewmodel/playlist_vm';
+import { RegisterVM } from '../viewmodel/register_vm';
 import { SearchVM } from '../viewmodel/search_vm';
 import { SplashVM } from '../viewmodel/splash_vm';
 import { TvConfigVM } from '../viewmodel/tv_config_vm';
@@ -139,10 +147,39 @@ export const AppPages = {
       page: page(() => new SearchPage()),
       binding: () => Registry.lazyPut(SearchVM, () => new SearchVM()),
     },
-    pending('/loginPage', P),
-    pending('/loginRequiredPage', P),
-    pending('/otpPage', P, (args) => otpArguments(args)),
-    pending('/registerPage', P, atOnce(registerMobile)),
+    {
+      path: '/loginPage',
+      orientation: P,
+      page: page(() => new LoginPage()),
+      binding: () => Registry.lazyPut(LoginVM, () => new LoginVM()),
+    },
+    {
+      path: '/loginRequiredPage',
+      orientation: P,
+      page: page(() => new LoginRequiredPage()),
+      binding: () => Registry.lazyPut(LoginRequiredVM, () => new LoginRequiredVM()),
+    },
+    {
+      path: '/otpPage',
+      orientation: P,
+      page: page(() => new OtpPage()),
+      binding: (args) => {
+        const read = otpArguments(args);
+        Registry.lazyPut(OtpVM, () => {
+          const { mobile, isFromLogin } = read();
+          return new OtpVM(mobile, isFromLogin);
+        });
+      },
+    },
+    {
+      path: '/registerPage',
+      orientation: P,
+      page: page(() => new RegisterPage()),
+      binding: (args) => {
+        const mobile = registerMobile(args);
+        Registry.lazyPut(RegisterVM, () => new RegisterVM(mobile));
+      },
+    },
     pending('/editUserPage', P, undefined, PARENTS),
     pending('/hiddenCollectionsPage', P, undefined, PARENTS),
     pending('/reportPage', P, undefined, PARENTS),

@@ -18,11 +18,21 @@ export interface AdsBannerListProps {
   radius: number;
   /** The list's height (CSS); it scrolls inside it. */
   height?: string;
+  /** Banners as wide as the list; otherwise 16:9 at their height. */
+  fill?: boolean;
 }
 
-export function AdsBannerItem({ ad, radius }: { ad: AdsModel; radius: number }): React.JSX.Element {
+export function AdsBannerItem({
+  ad,
+  radius,
+  fill = false,
+}: {
+  ad: AdsModel;
+  radius: number;
+  fill?: boolean;
+}): React.JSX.Element {
   const image = (
-    <div style={{ height: BANNER_HEIGHT, width: BANNER_WIDTH, maxWidth: '100%', margin: '0 auto' }}>
+    <div style={{ height: BANNER_HEIGHT, width: fill ? '100%' : BANNER_WIDTH, maxWidth: '100%' }}>
       <ImageView thumbnail={ad.image} fit="cover" radius={radius} alt={ad.title} />
     </div>
   );
@@ -30,7 +40,11 @@ export function AdsBannerItem({ ad, radius }: { ad: AdsModel; radius: number }):
   return (
     <div data-testid="ads-banner" data-ad-id={ad.id} data-tappable={action ? 'true' : undefined}>
       {action ? (
-        <ScaleTap aria-label={ad.title} onPressed={() => void CustomActionHandler.handle(action)}>
+        <ScaleTap
+          aria-label={ad.title}
+          style={fill ? { width: '100%' } : undefined}
+          onPressed={() => void CustomActionHandler.handle(action)}
+        >
           {image}
         </ScaleTap>
       ) : (
@@ -40,7 +54,7 @@ export function AdsBannerItem({ ad, radius }: { ad: AdsModel; radius: number }):
   );
 }
 
-export function AdsBannerList({ ads, radius, height }: AdsBannerListProps): React.JSX.Element {
+export function AdsBannerList({ ads, radius, height, fill }: AdsBannerListProps): React.JSX.Element {
   return (
     <Obx>
       {() => (
@@ -55,7 +69,7 @@ export function AdsBannerList({ ads, radius, height }: AdsBannerListProps): Reac
           }}
         >
           {ads.value.map((ad) => (
-            <AdsBannerItem key={ad.id} ad={ad} radius={radius} />
+            <AdsBannerItem key={ad.id} ad={ad} radius={radius} fill={fill} />
           ))}
         </div>
       )}
