@@ -97,6 +97,50 @@ test('a 30-minute limit: the page covers the app, a wrong answer keeps it, the r
   expect(await record(page)).toEqual({ [TODAY]: 1790 });
 });
 
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement | null;
+    return v ? { paused: v.paused, time: v.currentTime } : null;
+  });
+
+test('the page appears over a playing episode and the player pauses', async () => {
+  const page = await device({ limitedDuration: '30' });
+  await page.goto(s.app.url);
+  await page.clock.runFor(3000);
+  await waitForPath(page, '/homePage');
+  const id = 301;
+  await page.evaluate(
+    ([base, id]) =>
+      void (window as any).__pvTest.Nav.toNamed('/playlistPage', {
+        items: [{ id, type: 'video', title: 'قسمت', urls: { '360p': `${base}/media/v/${id}/360p.mp4` } }],
+        index: 0,
+      }),
+    [s.backend.url, id] as const,
+  );
+  await waitForPath(page, '/playlistPage');
+  // The player's own delays run on the test's clock; the video plays in real time.
+  for (let i = 0; i < 100; i++) {
+    const v = await video(page);
+    if (v && !v.paused && v.time > 0.3) break;
+    await page.clock.runFor(300);
+    await page.waitForTimeout(100);
+  }
+  expect((await video(page))?.paused).toBe(false);
+
+  await page.clock.runFor(30 * MINUTE);
+  await waitForPath(page, '/limitedTimePage');
+  expect(await page.evaluate(() => (window as any).__pvTest.Nav.entries.map((e: any) => e.path))).toEqual([
+    '/homePage',
+    '/playlistPage',
+    '/limitedTimePage',
+  ]);
+  const paused = await video(page);
+  expect(paused?.paused).toBe(true);
+  await page.waitForTimeout(1000);
+  expect(await video(page)).toEqual(paused);
+  await screenshot(page, 'limited-time-over-player');
+});
+
 test('reloading while the time is used up lands on the gate again, not on the home', async () => {
   const page = await device({ limitedDuration: '30', remainingTime: JSON.stringify({ [TODAY]: 0 }) });
   await page.goto(s.app.url);
