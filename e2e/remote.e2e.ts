@@ -109,6 +109,15 @@ test('on a TV the focus starts on the selected tile, framed; arrows reach the ra
     () => (document.activeElement?.querySelector('[data-testid="collection-tile"]') as HTMLElement)?.dataset,
   );
   expect(below?.collectionId).toBe(ids[4]);
+  // The grid scrolled it into view, clear of the banners floating over its bottom.
+  const placed = await page.evaluate(() => {
+    const tile = (document.activeElement as HTMLElement).getBoundingClientRect();
+    const grid = document.querySelector('[data-testid="collections-grid"]')!.getBoundingClientRect();
+    const banners = document.querySelector('[data-testid="home-banners"]')!.getBoundingClientRect();
+    return { top: tile.top, bottom: tile.bottom, gridTop: grid.top, bannersTop: banners.top };
+  });
+  expect(placed.top).toBeGreaterThanOrEqual(placed.gridTop);
+  expect(placed.bottom).toBeLessThanOrEqual(placed.bannersTop);
   await page.keyboard.press('ArrowUp');
 
   // Right from the first tile (the rightmost) reaches the rail.

@@ -2,7 +2,7 @@
 // the focus to the nearest focusable control in that direction (the focused
 // element's neighbours on screen, found in the DOM when the key is pressed),
 // OK/Enter presses it (the pressable widgets handle that key themselves),
-// and Escape or a remote's Back key is the system back. The focus stays in
+// and Escape is the system back, like a remote's Back. The focus stays in
 // the top layer (a dialog, a sheet, an open drawer) and goes back to where it
 // was when that layer closes; a new page starts on its first control.
 //
@@ -19,6 +19,11 @@
 //   data-arrow-keys="all" | "horizontal" | "vertical"
 //                         The element and everything inside it handle those
 //                         arrow keys themselves (a seek bar, a wheel).
+//
+// On a TV, a control that draws its own focus frame (a tile) carries the
+// class `pv-tv-frame-host` and marks the framed part with `data-tv-frame`;
+// the CSS variables --pv-tv-frame and --pv-tv-frame-radius set the frame
+// (framework.css). Other controls get the common focus ring.
 //
 // Text fields keep left and right for their caret until it reaches an end
 // (textareas keep up and down the same way), range inputs and sliders keep
@@ -44,7 +49,10 @@ const DIRECTIONS: Record<string, Direction> = {
   Right: 'right',
 };
 
-const BACK_KEYS = new Set(['Escape', 'Esc', 'GoBack', 'BrowserBack']);
+// Escape only: a remote's Back reaches the app as the platform's back button
+// (and a keyboard's browser-back key through history), both already the
+// system back; taking them here too would go back twice.
+const BACK_KEYS = new Set(['Escape', 'Esc']);
 
 const FOCUSABLE =
   'button, a[href], input:not([type="hidden"]), select, textarea, [tabindex], [contenteditable="true"]';
