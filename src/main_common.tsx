@@ -148,7 +148,7 @@ function routeFailed(path: string, error: unknown): void {
 /** Browser tests reach the navigator only when the test server asks for it. */
 function exposeTestHooks(): void {
   if (!runtimeConfig().testHooks) return;
-  (window as unknown as Record<string, unknown>).__pvTest = { Nav, Registry, showSnackbar };
+  (window as unknown as Record<string, unknown>).__pvTest = { Nav, Registry, showSnackbar, StorageHelper };
 }
 
 /** How long start-up may take before the error screen offers a retry. */

@@ -25,4 +25,6 @@ export const BuildSettings = {
   appSource: text(env.VITE_APP_SOURCE, 'dir'),
   /** The analytics API key; empty leaves analytics inactive. */
   analyticsKey: text(env.VITE_APPMETRICA_KEY, ''),
+  /** The app store's web host, for its page of this app when the store app is missing. */
+  storeWebHost: text(env.VITE_STORE_WEB_HOST, 'cafebazaar.ir'),
 } as const;

@@ -2,7 +2,6 @@
 
 import type { ReactNode } from 'react';
 import {
-  appUpdateFromArguments,
   collectionFromArguments,
   historyCollectionArgument,
   kidsLockFlag,
@@ -39,6 +38,7 @@ import { SearchVM } from '../viewmodel/search_vm';
 import { SplashVM } from '../viewmodel/splash_vm';
 import { TvConfigVM } from '../viewmodel/tv_config_vm';
 import { ViewModel } from '../viewmodel/view_model';
+import { ParentsRoutes } from './parents_routes';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -180,25 +180,25 @@ export const AppPages = {
         Registry.lazyPut(RegisterVM, () => new RegisterVM(mobile));
       },
     },
-    pending('/editUserPage', P, undefined, PARENTS),
-    pending('/hiddenCollectionsPage', P, undefined, PARENTS),
-    pending('/reportPage', P, undefined, PARENTS),
-    pending('/userAccountPage', P, undefined, PARENTS),
-    pending('/contactUsPage', P),
+    ParentsRoutes.editUser,
+    ParentsRoutes.hiddenCollections,
+    ParentsRoutes.report,
+    ParentsRoutes.userAccount,
+    ParentsRoutes.contactUs,
     {
       path: '/test',
       orientation: P,
       page: page(() => new TestPage()),
       binding: () => Registry.lazyPut(ViewModel, () => new ViewModel()),
     },
-    pending('/appUpdatePage', P, atOnce(appUpdateFromArguments)),
+    ParentsRoutes.appUpdate,
     pending('/downloadManagerPage', P),
     pending('/downloadHistoryPage', P),
     pending('/downloadHistoryDetailsPage', P, inFactory(historyCollectionArgument)),
     pending('/offlineCollectionsPage', L),
     pending('/offlineCollectionDetailsPage', L, atOnce(collectionFromArguments)),
-    pending('/offlineSettingPage', P, undefined, PARENTS),
-    pending('/appUpdateLandscapePage', L, atOnce(appUpdateFromArguments)),
+    ParentsRoutes.offlineSetting,
+    ParentsRoutes.appUpdateLandscape,
     {
       path: '/tvPage',
       orientation: L,

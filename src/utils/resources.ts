@@ -19,3 +19,30 @@ export class Resources {
   /** Android TV: tiles switch to their TV layout. */
   static isTV = false;
 }
+
+/** The departments of the parents' report; the member name is the wire value. */
+export const ReportTypes = {
+  technical: 'technical',
+  content: 'content',
+  management: 'management',
+} as const;
+export type ReportTypes = (typeof ReportTypes)[keyof typeof ReportTypes];
+
+export const reportTypesInOrder: readonly ReportTypes[] = [
+  ReportTypes.technical,
+  ReportTypes.content,
+  ReportTypes.management,
+];
+
+export const ReportTypesTitles = {
+  title(type: ReportTypes): string {
+    switch (type) {
+      case 'technical':
+        return 'مشکلات فنی';
+      case 'content':
+        return 'بازبینی محتوا';
+      case 'management':
+        return 'انتقاد یا پیشنهاد';
+    }
+  },
+};

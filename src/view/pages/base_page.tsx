@@ -312,7 +312,16 @@ function DrawerHost<VM extends ViewModel>({ page }: { page: BasePage<VM> }): Rea
 }
 
 /** The shared app bar of simple screens: back arrow left, title right. */
-export function SimpleAppBar({ title, onBack }: { title: string; onBack?: () => void }): ReactNode {
+export function SimpleAppBar({
+  title,
+  onBack,
+  showBack = true,
+}: {
+  title: string;
+  onBack?: () => void;
+  /** Without it the title stays at the right and nothing leads back. */
+  showBack?: boolean;
+}): ReactNode {
   return (
     <div
       style={{
@@ -327,15 +336,19 @@ export function SimpleAppBar({ title, onBack }: { title: string; onBack?: () => 
         zIndex: 1,
       }}
     >
-      <ScaleTap
-        aria-label="بازگشت"
-        onPressed={() => (onBack ? onBack() : Nav.back())}
-        style={{ lineHeight: 0 }}
-      >
-        <svg width="30" height="30" viewBox="0 0 24 24" fill="none" stroke="#000" strokeWidth="2">
-          <path d="M19 12H5M12 19l-7-7 7-7" strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </ScaleTap>
+      {showBack ? (
+        <ScaleTap
+          aria-label="بازگشت"
+          onPressed={() => (onBack ? onBack() : Nav.back())}
+          style={{ lineHeight: 0 }}
+        >
+          <svg width="30" height="30" viewBox="0 0 24 24" fill="none" stroke="#000" strokeWidth="2">
+            <path d="M19 12H5M12 19l-7-7 7-7" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </ScaleTap>
+      ) : (
+        <span />
+      )}
       <span dir="rtl" style={{ color: '#000', fontSize: 14, fontWeight: 500 }}>
         {title}
       </span>

@@ -71,7 +71,8 @@ export class HomePage extends BasePage<HomeVM> {
   }
 
   override drawer(): ReactNode {
-    return new HomeDrawerMenu(this.vm.homeData.value?.user, () => this.closeDrawer()).build();
+    // The cached payload, read as the drawer is built: a profile edited since shows at once.
+    return new HomeDrawerMenu(this.vm.storageHelper.homeData?.user, () => this.closeDrawer()).build();
   }
 
   _background(): ReactNode {

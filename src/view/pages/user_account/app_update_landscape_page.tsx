@@ -1,0 +1,37 @@
+// The update offer held sideways, as the splash opens it: the artwork in one
+// half, the details in the other. A forced update has no back arrow.
+
+import type { ReactNode } from 'react';
+import { AppUpdateVM } from '../../../viewmodel/app_update_vm';
+import { BasePage, SimpleAppBar } from '../base_page';
+import { Artwork, BackRunsBack, UpdateDetails } from './app_update_page';
+
+export class AppUpdateLandscapePage extends BasePage<AppUpdateVM> {
+  readonly vmType = AppUpdateVM;
+
+  override appbar(): ReactNode {
+    return (
+      <SimpleAppBar title="بروزرسانی اپلیکیشن" showBack={!this.vm.isForced} onBack={() => this.vm.back()} />
+    );
+  }
+
+  layoutUI(): ReactNode {
+    const vm = this.vm;
+    return (
+      <div
+        data-testid="app-update"
+        style={{ height: '100%', boxSizing: 'border-box', padding: '12px 20px', display: 'flex', gap: 20 }}
+      >
+        <BackRunsBack vm={vm} />
+        <div
+          style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Artwork />
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <UpdateDetails vm={vm} />
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,174 @@
+// The child's profile (the mobile number shown, not editable) and sign-out.
+
+import type { ReactNode } from 'react';
+import { SvgIcon } from '../../../extensions/icons_ext';
+import { DateHelper } from '../../../extensions/other_ext';
+import { type Gender, GenderExt, genders } from '../../../model/user/genders';
+import {
+  EditUserVM,
+  FIRST_NAME_ERROR,
+  firstProfileError,
+  LAST_NAME_ERROR,
+} from '../../../viewmodel/edit_user_vm';
+import { Dropdown, DropdownController } from '../../widgets/dropdown';
+import { FILL, ScaleTap } from '../../widgets/scale_tap';
+import { DatePickerController, TitledDatePicker } from '../../widgets/titled_date_picker';
+import { TitledInputController, TitledInputField } from '../../widgets/titled_inputfield';
+import { BasePage, SimpleAppBar } from '../base_page';
+import { Card, PARENTS_BACKGROUND } from './account_cards';
+
+const SAVE_GREEN = '#00BA07';
+
+export class EditUserPage extends BasePage<EditUserVM> {
+  readonly vmType = EditUserVM;
+  override backgroundColor = PARENTS_BACKGROUND;
+  override hideKeyboardOnTap = true;
+  override resizeToAvoidBottomInset = true;
+
+  firstNameField?: TitledInputController;
+  lastNameField?: TitledInputController;
+  genderDropdown?: DropdownController<Gender>;
+  dobPicker?: DatePickerController;
+  private mobileField?: TitledInputController;
+
+  override appbar(): ReactNode {
+    return <SimpleAppBar title="مدیریت حساب کاربری" />;
+  }
+
+  /** Made once, from the cached user: the page keeps what was typed across rebuilds. */
+  private makeControls(): void {
+    if (this.firstNameField) return;
+    const user = this.vm.user;
+    this.mobileField = new TitledInputController(user?.mobileNumber);
+    this.firstNameField = new TitledInputController(user?.firstName);
+    this.lastNameField = new TitledInputController(user?.lastName);
+    this.genderDropdown = new DropdownController<Gender>(user?.gender ?? null);
+    const birthday = user?.birthday ? DateHelper.parseServerDate(user.birthday) : undefined;
+    this.dobPicker = new DatePickerController(birthday);
+  }
+
+  save(): void {
+    const first = this.firstNameField!;
+    const last = this.lastNameField!;
+    const gender = this.genderDropdown!;
+    const dob = this.dobPicker!;
+    first.toggleError(undefined);
+    last.toggleError(undefined);
+    const failing = firstProfileError({
+      firstName: first.text,
+      lastName: last.text,
+      gender: gender.value,
+      birthday: dob.value.value,
+    });
+    switch (failing) {
+      case 'firstName':
+        first.toggleError(FIRST_NAME_ERROR);
+        return;
+      case 'lastName':
+        last.toggleError(LAST_NAME_ERROR);
+        return;
+      case 'gender':
+        gender.toggleError();
+        return;
+      case 'birthday':
+        dob.toggleError();
+        return;
+    }
+    this.vm.doEditProfile(
+      first.text,
+      last.text,
+      gender.value as Gender,
+      DateHelper.serverFormat(dob.value.value as Date),
+    );
+  }
+
+  layoutUI(): ReactNode {
+    this.makeControls();
+    return (
+      <div data-testid="edit-user" style={{ height: '100%', overflowY: 'auto' }}>
+        <div style={{ padding: '12px 12px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <Card padding="0 16px" testId="sign-out-card">
+            <div dir="rtl" style={{ height: 58, display: 'flex', alignItems: 'center', gap: 8 }}>
+              {SvgIcon.of('move_item', { height: 24, color: '#37474F' })}
+              <span style={{ fontSize: 12, fontWeight: 700, color: '#000' }}>خروج از حساب کاربری</span>
+              <span style={{ flex: 1 }} />
+              <ScaleTap onPressed={() => this.vm.doLogout()} aria-label="خروج">
+                <div
+                  style={{
+                    width: 66,
+                    height: 24,
+                    boxSizing: 'border-box',
+                    border: '1px solid #000',
+                    borderRadius: 6,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontSize: 12,
+                    color: '#000',
+                  }}
+                >
+                  خروج
+                </div>
+              </ScaleTap>
+            </div>
+          </Card>
+          <Card padding="8px 16px" testId="profile-card">
+            <div dir="rtl" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                {SvgIcon.of('edit_square', { height: 24, color: '#37474F' })}
+                <span style={{ fontSize: 12, fontWeight: 700, color: '#000' }}>ویرایش پروفایل</span>
+              </div>
+              <TitledInputField
+                controller={this.mobileField!}
+                title="شماره همراه"
+                hint="مثال: 09123456789"
+                maxLength={11}
+                enabled={false}
+                inputType="number"
+              />
+              <TitledInputField
+                controller={this.firstNameField!}
+                title="نام کودک"
+                hint="مثال: علی"
+                maxLength={50}
+              />
+              <TitledInputField
+                controller={this.lastNameField!}
+                title="نام خانوادگی کودک"
+                hint="مثال: جوانمرد"
+                maxLength={50}
+              />
+              <Dropdown<Gender>
+                controller={this.genderDropdown!}
+                hint="انتخاب جنسیت کودک"
+                items={genders}
+                itemTitle={(g) => (g ? GenderExt.title(g) : '')}
+              />
+              <TitledDatePicker controller={this.dobPicker!} />
+              <div style={{ marginTop: 4 }}>
+                <ScaleTap style={FILL} onPressed={() => this.save()} aria-label="ذخیره اطلاعات">
+                  <div
+                    style={{
+                      height: 40,
+                      borderRadius: 20,
+                      background: SAVE_GREEN,
+                      color: '#fff',
+                      fontSize: 14,
+                      fontWeight: 500,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    ذخیره اطلاعات
+                  </div>
+                </ScaleTap>
+              </div>
+              <div style={{ height: 8 }} />
+            </div>
+          </Card>
+        </div>
+      </div>
+    );
+  }
+}
