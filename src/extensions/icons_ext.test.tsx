@@ -14,8 +14,12 @@ describe('SvgIcon.of', () => {
       expect(box.querySelector('svg')).not.toBeNull();
     },
   );
-  it('an unknown name draws a neutral shape instead of failing', () => {
-    const { container } = render(SvgIcon.of('no_such_icon'));
-    expect(container.querySelector('svg')).not.toBeNull();
-  });
+  it.each(['no_such_icon', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'an unknown name (%s, from a server) draws a neutral shape instead of failing',
+    (name) => {
+      expect(hasIcon(name)).toBe(false);
+      const { container } = render(SvgIcon.of(name));
+      expect(container.querySelector('svg')).not.toBeNull();
+    },
+  );
 });

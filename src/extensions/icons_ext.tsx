@@ -120,7 +120,8 @@ export function hasIcon(name: string): boolean {
 
 // Without the files' indentation, an icon adds no text to its control's label.
 function svgMarkup(name: string): string {
-  return (ICONS[name] ?? circle).replace(/>\s+</g, '><').trim();
+  // Own entries only: a server-given name such as "constructor" is no icon.
+  return (hasIcon(name) ? ICONS[name] : circle).replace(/>\s+</g, '><').trim();
 }
 
 export interface SvgIconOptions {

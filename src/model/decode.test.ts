@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShareCollection } from './collections/share_collection/share_collection';
+import { CommentModel } from './comment/comment_model';
 import { BooleanConverter } from './converter';
 import {
   asObject,
@@ -117,6 +118,27 @@ describe('DecodeError', () => {
     ['a text map with a number value', () => reqTextMap({ m: { '720p': 'u', '1080p': 1 } }, 'm')],
   ])('is thrown for %s', (_name, run) => {
     expect(run).toThrow(DecodeError);
+  });
+
+  it('is thrown, not a stack overflow, for a record nested thousands of levels deep', () => {
+    // Built as text: the JSON writer itself would overflow on such an object.
+    const levels = 20_000;
+    const text =
+      '{"id":1,"text":"t","display_name":"d","created_at":"c","replies":['.repeat(levels) +
+      '{}' +
+      ']}'.repeat(levels);
+    const json: unknown = JSON.parse(text);
+    expect(() => CommentModel.fromJson(json)).toThrow(DecodeError);
+    expect(() => CommentModel.fromJson(json)).toThrow(/nested deeper than/);
+    // A real thread of replies, a few levels deep, still reads.
+    const thread = {
+      id: 1,
+      text: 't',
+      display_name: 'd',
+      created_at: 'c',
+      replies: [{ id: 2, text: 'r', display_name: 'e', created_at: 'c' }],
+    };
+    expect(CommentModel.fromJson(thread).replies?.[0].id).toBe(2);
   });
 });
 

@@ -37,13 +37,26 @@ function fail(key: string, expected: string, got: unknown): never {
   throw new DecodeError(`expected ${expected}, got ${kindOf(got)}`, [key]);
 }
 
+/**
+ * How deep records and lists may nest. Real payloads stay within a dozen
+ * levels; a hostile or broken one thousands deep would overflow the stack,
+ * which is no DecodeError and escapes the fail-soft reading of stored copies.
+ */
+export const MAX_DECODE_DEPTH = 200;
+let depth = 0;
+
 /** Runs `fn`, putting `key` in front of the path of any DecodeError it throws. */
 function inside<T>(key: string | number, fn: () => T): T {
+  if (depth >= MAX_DECODE_DEPTH)
+    throw new DecodeError(`nested deeper than ${MAX_DECODE_DEPTH} levels`, [key]);
+  depth++;
   try {
     return fn();
   } catch (e) {
     if (e instanceof DecodeError) throw e.within(key);
     throw e;
+  } finally {
+    depth--;
   }
 }
 
