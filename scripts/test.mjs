@@ -1,4 +1,5 @@
-// The full check, in order: types, lint, unit and component tests, build, browser tests.
+// The full check, in order: types, lint, unit and component tests, build, the
+// Android project against that build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromiumPath } from '../e2e/chromium.mjs';
@@ -16,6 +17,7 @@ const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['production build', 'npx', ['vite', 'build']],
+  ['android project', 'node', ['scripts/check_android.mjs']],
   ['browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']],
 ];
 

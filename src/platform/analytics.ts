@@ -1,7 +1,8 @@
-// Usage analytics, activated once with its key. No analytics service can be
-// reached from this build, so both adapters only note the activation; the
-// key itself is never kept or logged.
+// Usage analytics, activated once with its key. On Android the shell's own
+// plugin drives the AppMetrica SDK; a browser has no such service, so the web
+// adapter only notes the activation. The key itself is never kept or logged.
 
+import { registerPlugin } from '@capacitor/core';
 import type { CallLog } from './call_log';
 
 export interface AnalyticsPort {
@@ -14,6 +15,26 @@ export class RecordingAnalytics implements AnalyticsPort {
 
   async activate(apiKey: string): Promise<void> {
     if (!apiKey.trim()) throw new Error('analytics key is empty');
+    this.activated = true;
+  }
+}
+
+/** The shell's plugin (android/app/.../AnalyticsPlugin.java). */
+export interface AnalyticsPlugin {
+  activate(options: { apiKey: string }): Promise<void>;
+}
+
+const NativeAnalytics = registerPlugin<AnalyticsPlugin>('Analytics');
+
+export class CapacitorAnalytics implements AnalyticsPort {
+  activated = false;
+
+  constructor(private readonly plugin: AnalyticsPlugin = NativeAnalytics) {}
+
+  async activate(apiKey: string): Promise<void> {
+    const key = apiKey.trim();
+    if (!key) throw new Error('analytics key is empty');
+    await this.plugin.activate({ apiKey: key });
     this.activated = true;
   }
 }

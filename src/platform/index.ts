@@ -2,7 +2,7 @@
 // browser or in the Android shell. The rest of the app asks `platform()`.
 
 import { Capacitor } from '@capacitor/core';
-import { type AnalyticsPort, RecordingAnalytics } from './analytics';
+import { type AnalyticsPort, CapacitorAnalytics, RecordingAnalytics } from './analytics';
 import { CapacitorCrashReporter, ConsoleCrashReporter, type CrashReporterPort } from './crash_reporter';
 import { ConsoleDevLog, type DevLogPort } from './dev_log';
 import { CapacitorDeviceInfo, type DeviceInfoPort, WebDeviceInfo } from './device_info';
@@ -65,8 +65,7 @@ export function createPlatform(): Platform {
       haptics: new CapacitorHaptics(),
       sound: new CapacitorSystemSound(),
       crash: new CapacitorCrashReporter(),
-      // No analytics plugin exists for the Android shell yet: activation is only noted.
-      analytics: new RecordingAnalytics(),
+      analytics: new CapacitorAnalytics(),
       wakeLock: new CapacitorWakeLock(),
       push: new CapacitorPush(),
       notifications: new CapacitorLocalNotifications(),

@@ -1,5 +1,6 @@
 // Usage analytics, activated once with the build-time key; start-up never
-// waits for it and a failure only prints a line.
+// waits for it and a failure only prints a line. A build without a key stays
+// inactive and says so once.
 
 import { BuildSettings } from '../flavors/build_settings';
 
@@ -8,13 +9,16 @@ export interface AnalyticsPort {
 }
 
 let port: AnalyticsPort | undefined;
+let key: string = BuildSettings.analyticsKey;
 let instance: Promise<AppMetricaService> | undefined;
 
 export class AppMetricaService {
   active = false;
 
-  static configure(analytics: AnalyticsPort): void {
+  /** `apiKey`: the build's key unless given. */
+  static configure(analytics: AnalyticsPort, apiKey: string = BuildSettings.analyticsKey): void {
     port = analytics;
+    key = apiKey;
   }
 
   /** Created and activated on first read; cached afterwards. */
@@ -31,9 +35,13 @@ export class AppMetricaService {
   }
 
   private async activate(): Promise<void> {
+    if (key.trim() === '') {
+      console.debug('AppMetrica inactive: this build has no analytics key');
+      return;
+    }
     try {
       if (!port) throw new Error('no analytics adapter');
-      await port.activate(BuildSettings.analyticsKey);
+      await port.activate(key);
       this.active = true;
     } catch (error) {
       const e = error as Error;

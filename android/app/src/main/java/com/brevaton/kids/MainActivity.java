@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // App plugins must be registered before the bridge starts.
         registerPlugin(PlatformExtrasPlugin.class);
         registerPlugin(FileTransferPlugin.class);
+        registerPlugin(AnalyticsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

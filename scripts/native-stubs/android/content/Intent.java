@@ -1,0 +1,14 @@
+// Stand-in with the signatures the app's plugins use; compiled in checks only, never shipped.
+package android.content;
+
+import android.net.Uri;
+
+public class Intent {
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    public Intent(String action, Uri uri) {}
+    public Intent addFlags(int flags) { return this; }
+    public Intent setFlags(int flags) { return this; }
+    public Intent addCategory(String category) { return this; }
+    public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+}

@@ -1,0 +1,15 @@
+// Stand-in with the signatures the app's plugins use; compiled in checks only, never shipped.
+package android.os;
+
+public class Build {
+    public static final String BRAND = "";
+    public static final String MODEL = "";
+    public static class VERSION {
+        public static final int SDK_INT = 0;
+    }
+    public static class VERSION_CODES {
+        public static final int O = 26;
+        public static final int Q = 29;
+        public static final int TIRAMISU = 33;
+    }
+}

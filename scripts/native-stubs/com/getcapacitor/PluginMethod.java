@@ -1,0 +1,10 @@
+// Stand-in with the signatures the app's plugins use; compiled in checks only, never shipped.
+package com.getcapacitor;
+
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+
+@Retention(RetentionPolicy.RUNTIME)
+public @interface PluginMethod {
+    String returnType() default "promise";
+}
