@@ -1,43 +1,84 @@
 // The click of a tap. In the Android shell it is the system's own click (it
 // follows the device's touch-sound setting); in a browser, which has none, a
-// short click synthesized with Web Audio, so that no sound asset is shipped.
-// The audio context costs tens of milliseconds to create on a slow device, so
-// it is made ahead of time, when the page is idle, not inside the first tap; it
-// starts suspended and the tap's gesture resumes it.
+// short tick synthesized once into a tiny WAV and played by an audio element,
+// so that no sound asset is shipped. An audio element costs next to nothing to
+// make, where an audio context takes tens of milliseconds on a slow device; it
+// is made when the page is idle, never inside the first tap.
 import { platform } from '../../platform';
 
-type AudioContextCtor = new () => AudioContext;
+const RATE = 22050;
+const LENGTH_S = 0.035;
 
-let context: AudioContext | undefined;
+/** The tick as 16-bit mono samples: a triangle sweeping 2200 to 900 Hz, with a 2 ms rise and a fade by 30 ms. */
+export function clickSamples(rate = RATE): Int16Array {
+  const n = Math.round(rate * LENGTH_S);
+  const out = new Int16Array(n);
+  let phase = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    const f = t < 0.02 ? 2200 * (900 / 2200) ** (t / 0.02) : 900;
+    phase += f / rate;
+    const triangle = 4 * Math.abs(phase - Math.floor(phase + 0.5)) - 1;
+    const gain =
+      t < 0.002
+        ? 0.0001 * (0.12 / 0.0001) ** (t / 0.002)
+        : t < 0.03
+          ? 0.12 * (0.0001 / 0.12) ** ((t - 0.002) / 0.028)
+          : 0;
+    out[i] = Math.round(triangle * gain * 32767);
+  }
+  return out;
+}
+
+/** A RIFF/WAVE file of 16-bit mono samples. */
+export function wavBytes(samples: Int16Array, rate = RATE): Uint8Array {
+  const bytes = new Uint8Array(44 + samples.length * 2);
+  const v = new DataView(bytes.buffer);
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) v.setUint8(at + i, s.charCodeAt(i));
+  };
+  text(0, 'RIFF');
+  v.setUint32(4, 36 + samples.length * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, rate, true);
+  v.setUint32(28, rate * 2, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  text(36, 'data');
+  v.setUint32(40, samples.length * 2, true);
+  samples.forEach((s, i) => v.setInt16(44 + i * 2, s, true));
+  return bytes;
+}
+
+let element: HTMLAudioElement | undefined;
 let unavailable = false;
 
-function audioContext(): AudioContext | undefined {
-  if (context || unavailable) return context;
-  const w = globalThis as unknown as {
-    AudioContext?: AudioContextCtor;
-    webkitAudioContext?: AudioContextCtor;
-  };
-  const Ctor = w.AudioContext ?? w.webkitAudioContext;
-  if (!Ctor) {
-    unavailable = true;
-    return undefined;
-  }
+function clickElement(): HTMLAudioElement | undefined {
+  if (element || unavailable) return element;
   try {
-    context = new Ctor();
+    if (typeof Audio === 'undefined' || typeof btoa === 'undefined') throw new Error('no audio element');
+    let binary = '';
+    for (const b of wavBytes(clickSamples())) binary += String.fromCharCode(b);
+    element = new Audio(`data:audio/wav;base64,${btoa(binary)}`);
+    element.preload = 'auto';
   } catch {
     unavailable = true;
   }
-  return context;
+  return element;
 }
 
-/** Creates the audio context when the page is next idle, so the first tap does not pay for it. */
+/** Makes the click ready when the page is next idle, so the first tap does not pay for it. */
 export function prepareClickSound(): void {
-  if (context || unavailable || typeof window === 'undefined') return;
+  if (element || unavailable || typeof window === 'undefined') return;
   const w = window as unknown as {
     requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number;
   };
   const make = () => {
-    if (!nativeShell()) audioContext();
+    if (!nativeShell()) clickElement();
   };
   if (w.requestIdleCallback) w.requestIdleCallback(make, { timeout: 3000 });
   else setTimeout(make, 1500);
@@ -58,7 +99,10 @@ export function playClickSound(): void {
       return;
     }
     if (nativeClick()) return;
-    synthesizedClick();
+    const audio = clickElement();
+    if (!audio) return;
+    audio.currentTime = 0;
+    void audio.play()?.catch(() => {});
   } catch {
     // No audio output (or a policy refusal): stay silent.
   }
@@ -78,23 +122,4 @@ function nativeClick(): boolean {
   if (!p) return false;
   void p.sound.click().catch(() => {});
   return true;
-}
-
-/** A short, soft tick. */
-function synthesizedClick(): void {
-  const ctx = audioContext();
-  if (!ctx) return;
-  if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
-  const now = ctx.currentTime;
-  const osc = ctx.createOscillator();
-  const gain = ctx.createGain();
-  osc.type = 'triangle';
-  osc.frequency.setValueAtTime(2200, now);
-  osc.frequency.exponentialRampToValueAtTime(900, now + 0.02);
-  gain.gain.setValueAtTime(0.0001, now);
-  gain.gain.exponentialRampToValueAtTime(0.12, now + 0.002);
-  gain.gain.exponentialRampToValueAtTime(0.0001, now + 0.03);
-  osc.connect(gain).connect(ctx.destination);
-  osc.start(now);
-  osc.stop(now + 0.035);
 }
