@@ -50,7 +50,7 @@ export function wavBytes(samples: Int16Array, rate = RATE): Uint8Array {
   v.setUint16(34, 16, true);
   text(36, 'data');
   v.setUint32(40, samples.length * 2, true);
-  samples.forEach((s, i) => v.setInt16(44 + i * 2, s, true));
+  for (let i = 0; i < samples.length; i++) v.setInt16(44 + i * 2, samples[i], true);
   return bytes;
 }
 
