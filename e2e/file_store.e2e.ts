@@ -146,4 +146,19 @@ describe('OPFS file store', () => {
     expect(broken.c).toBeLessThanOrEqual(300000);
     await clearFaults(backend);
   });
+  it('a page closed midway leaves in the file the bytes it had received', async () => {
+    const url = `${backend.url}/media/bytes/3000000.bin`;
+    await addFault(backend, { path: '/media/bytes/3000000.bin', bytesPerSecond: 300000, times: 1 });
+    await run(async ({ url }) => {
+      const { store, clear } = (window as any).filesTest;
+      await clear();
+      void store.transfer({ url, path: '/downloads/r.partial' }).catch(() => {});
+      await new Promise((r) => setTimeout(r, 1500));
+    }, url);
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'files-ready');
+    const length = await run(async () => (window as any).filesTest.store.length('/downloads/r.partial'), url);
+    expect(length).toBeGreaterThan(150000);
+    await clearFaults(backend);
+  });
 });

@@ -13,6 +13,9 @@ const scope = self as unknown as WorkerScope;
 /** Bytes gathered before one write: few large writes are much faster than many small ones. */
 const BATCH_BYTES = 8 * 1024 * 1024;
 const PROGRESS_EVERY_MS = 100;
+// A slow body is written out at least this often, so a page closed midway
+// (the worker killed with it) leaves its bytes in the file.
+const WRITE_EVERY_MS = 500;
 // A reload starts the new page before the old page's worker has let go of its
 // handles; it is gone within moments.
 const LOCK_RETRY_MS = [50, 100, 200, 400, 800, 1000, 1000, 1500];
@@ -206,8 +209,10 @@ async function transfer(
     let filled = 0;
     let written = 0;
     let lastReport = 0;
+    let lastWrite = Date.now();
     const out = file;
     const flushBatch = () => {
+      lastWrite = Date.now();
       if (filled === 0) return;
       out.write(batch.subarray(0, filled), { at: written });
       written += filled;
@@ -228,6 +233,10 @@ async function transfer(
           if (filled === BATCH_BYTES) flushBatch();
         }
         const now = Date.now();
+        if (filled > 0 && now - lastWrite >= WRITE_EVERY_MS) {
+          flushBatch();
+          out.flush();
+        }
         if (now - lastReport >= PROGRESS_EVERY_MS) {
           lastReport = now;
           scope.postMessage({ id, kind: 'progress', received: written + filled, total });
