@@ -27,8 +27,10 @@ export function StartupErrorPage({ onRetry }: { onRetry: () => void }): ReactNod
       <div dir="rtl" style={{ color: '#000000', fontSize: 14, fontWeight: 500, textAlign: 'center' }}>
         {STARTUP_ERROR_TEXT}
       </div>
+      {/* Its only control, focused at once: remote navigation has not started when start-up fails. */}
       <button
         type="button"
+        ref={(el) => el?.focus()}
         onClick={onRetry}
         style={{
           width: 130,
