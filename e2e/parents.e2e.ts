@@ -118,6 +118,9 @@ test('the account page: the card, two hours of screen time counting down, and th
   await page.getByTestId('ads-parental_screen_top').waitFor();
   await page.waitForFunction(() => document.querySelector('[data-testid="version-line"]')?.textContent);
   await screenshot(page, 'parents-account');
+  await page.getByTestId('user-account').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await screenshot(page, 'parents-account-bottom');
+  await page.getByTestId('user-account').evaluate((el) => el.scrollTo(0, 0));
 
   await chooseLimit(page, '۲ ساعت');
   expect(await readLocalStorage(page, 'CapacitorStorage.limitedDuration')).toBe('120');
@@ -466,4 +469,25 @@ test('the update offer: from the account page, at the start when newer, and forc
   await screenshot(forced, 'parents-update-forced');
   await forced.evaluate(() => (window as any).__pvTest.Nav.systemBack());
   await forced.waitForURL('about:blank');
+});
+
+test('a parent signs in through the sign-in screens and reaches the account page past the kids lock', async () => {
+  const page = await s.freshDevice({ context: PHONE_PORTRAIT });
+  await page.goto(s.app.url);
+  await waitForPath(page, '/homePage', 20_000);
+  await page.getByRole('button', { name: 'منو' }).tap();
+  await page.getByTestId('home-drawer').getByRole('button', { name: 'ورود به حساب کاربری' }).tap();
+  await waitForPath(page, '/loginPage');
+  const login = page.locator('.pv-page[data-route="/loginPage"]').last();
+  await login.getByLabel('شماره همراه').fill(MOBILE);
+  await login.getByRole('button', { name: 'ادامه' }).tap();
+  await waitForPath(page, '/otpPage');
+  await page
+    .locator('.pv-page[data-route="/otpPage"]')
+    .last()
+    .getByLabel('کد ورود')
+    .pressSequentially(s.backend.otpCode);
+  await waitForPath(page, '/homePage', 20_000);
+  await openAccount(page);
+  expect(await page.getByTestId('account-name').textContent()).toBe('نیکا احمدی');
 });

@@ -88,7 +88,6 @@ const inFactory =
   () =>
     fn(args);
 
-const PARENTS = { parents: true } as const;
 const L: Orientation = 'landscape';
 const P: Orientation = 'portrait';
 
