@@ -94,6 +94,9 @@ function paginate(items, page, perPage) {
   };
 }
 
+/** Collections whose playlist runs from the last episode to the first. */
+const REVERSED_PLAYLISTS = new Set([4]);
+
 export function createApi({ state, otpCode }) {
   const f = fixtures();
   const perPage = f.catalogue.per_page;
@@ -167,7 +170,10 @@ export function createApi({ state, otpCode }) {
 
   const playlistItemsOf = (collectionId) => {
     const hls = f.catalogue.hls_collections.includes(collectionId);
-    return (f.episodesByCollection[collectionId] ?? [])
+    const episodes = f.episodesByCollection[collectionId] ?? [];
+    // A backend may order the playlist apart from the episode pages.
+    const ordered = REVERSED_PLAYLISTS.has(collectionId) ? [...episodes].reverse() : episodes;
+    return ordered
       .filter((e) => e.urls && !e.custom_action)
       .map((e) => ({
         id: e.id,

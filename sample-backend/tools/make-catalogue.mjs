@@ -121,14 +121,23 @@ function episodeCount(id) {
   return 14 + (id % 3) * 2;
 }
 
-function notesFor(fa, en, lang) {
+// Notes another backend could send: markup that must neither run nor navigate.
+const hostileNotesSeries = new Set([7]);
+const hostileNotes =
+  '<img src=x onerror="window.__pvHostile=(window.__pvHostile||0)+1">' +
+  '<script>window.__pvHostile=(window.__pvHostile||0)+1</script>' +
+  '<p><a href="javascript:window.__pvHostile=(window.__pvHostile||0)+1">برای جایزه اینجا را بزنید</a></p>' +
+  '<p><a href="https://www.example.com/astronaut">سایت مجموعه</a></p>';
+
+function notesFor(id, fa, en, lang) {
   const langText = lang === 1 ? 'فارسی' : 'انگلیسی';
   return {
     title: fa,
     body:
       `<p><b>${fa}</b> (${en}) مجموعه‌ای شاد و آموزنده به زبان ${langText} است.</p>` +
       '<p>در هر قسمت کودک با دوستی تازه آشنا می‌شود و چیزی نو یاد می‌گیرد.</p>' +
-      '<ul><li>مناسب تماشای خانوادگی</li><li>بدون تبلیغات</li></ul>',
+      '<ul><li>مناسب تماشای خانوادگی</li><li>بدون تبلیغات</li></ul>' +
+      (hostileNotesSeries.has(id) ? hostileNotes : ''),
   };
 }
 
@@ -187,7 +196,7 @@ series.forEach(([fa, en, lang, minAge, maxAge], i) => {
       id % 5 === 0
         ? null
         : { text: `تماشای «${fa}» در اپلیکیشن پلویمو`, link: `https://share.example.com/c/${id}` },
-    notes: id % 6 === 0 ? null : notesFor(fa, en, lang),
+    notes: id % 6 === 0 ? null : notesFor(id, fa, en, lang),
     label,
     custom_action: customAction,
     min_age: minAge,

@@ -1,15 +1,19 @@
 // Vector icons by asset name. The artwork is the MIT-licensed Tabler set,
 // mapped to the names the screens use; drawn in the current text colour.
 
+import alertCircleFilled from '@tabler/icons/filled/alert-circle.svg?raw';
 import caretDownFilled from '@tabler/icons/filled/caret-down.svg?raw';
 import heartFilled from '@tabler/icons/filled/heart.svg?raw';
 import playerSkipBackFilled from '@tabler/icons/filled/player-skip-back.svg?raw';
 import playerSkipForwardFilled from '@tabler/icons/filled/player-skip-forward.svg?raw';
+import playerStopFilled from '@tabler/icons/filled/player-stop.svg?raw';
+import sendFilled from '@tabler/icons/filled/send.svg?raw';
 import squareRoundedCheckFilled from '@tabler/icons/filled/square-rounded-check.svg?raw';
 import alarm from '@tabler/icons/outline/alarm.svg?raw';
 import alertTriangle from '@tabler/icons/outline/alert-triangle.svg?raw';
 import arrowLeft from '@tabler/icons/outline/arrow-left.svg?raw';
 import badgeHd from '@tabler/icons/outline/badge-hd.svg?raw';
+import ban from '@tabler/icons/outline/ban.svg?raw';
 import bell from '@tabler/icons/outline/bell.svg?raw';
 import check from '@tabler/icons/outline/check.svg?raw';
 import checks from '@tabler/icons/outline/checks.svg?raw';
@@ -30,21 +34,26 @@ import eyeOff from '@tabler/icons/outline/eye-off.svg?raw';
 import fileDownload from '@tabler/icons/outline/file-download.svg?raw';
 import folderCheck from '@tabler/icons/outline/folder-check.svg?raw';
 import gauge from '@tabler/icons/outline/gauge.svg?raw';
+import heart from '@tabler/icons/outline/heart.svg?raw';
 import helpCircle from '@tabler/icons/outline/help-circle.svg?raw';
 import history from '@tabler/icons/outline/history.svg?raw';
 import inbox from '@tabler/icons/outline/inbox.svg?raw';
+import infoCircle from '@tabler/icons/outline/info-circle.svg?raw';
 import lock from '@tabler/icons/outline/lock.svg?raw';
 import lockOpen from '@tabler/icons/outline/lock-open.svg?raw';
 import logout from '@tabler/icons/outline/logout.svg?raw';
 import menu from '@tabler/icons/outline/menu-2.svg?raw';
+import messageCircle from '@tabler/icons/outline/message-circle.svg?raw';
 import moodKid from '@tabler/icons/outline/mood-kid.svg?raw';
 import photoOff from '@tabler/icons/outline/photo-off.svg?raw';
+import playerPause from '@tabler/icons/outline/player-pause.svg?raw';
 import repeat from '@tabler/icons/outline/repeat.svg?raw';
 import repeatOnce from '@tabler/icons/outline/repeat-once.svg?raw';
 import rewindBackward10 from '@tabler/icons/outline/rewind-backward-10.svg?raw';
 import rewindForward10 from '@tabler/icons/outline/rewind-forward-10.svg?raw';
 import rotateClockwise from '@tabler/icons/outline/rotate-clockwise.svg?raw';
 import search from '@tabler/icons/outline/search.svg?raw';
+import share from '@tabler/icons/outline/share.svg?raw';
 import speakerphone from '@tabler/icons/outline/speakerphone.svg?raw';
 import squareRounded from '@tabler/icons/outline/square-rounded.svg?raw';
 import star from '@tabler/icons/outline/star.svg?raw';
@@ -112,6 +121,17 @@ const ICONS: Record<string, string> = {
   // The quality wheel's band.
   keyboard_arrow_down_rounded: chevronDown,
   keyboard_arrow_up_rounded: chevronUp,
+  // The collection page and its episode tiles.
+  comment_outlined: messageCircle,
+  do_not_disturb: ban,
+  download_error: alertCircleFilled,
+  download_pause: playerPause,
+  download_stop: playerStopFilled,
+  favorite_empty: heart,
+  info_outline: infoCircle,
+  more_vert: dotsVertical,
+  send: sendFilled,
+  share,
 };
 
 export function hasIcon(name: string): boolean {

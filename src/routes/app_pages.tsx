@@ -10,8 +10,12 @@ import {
   registerMobile,
 } from '../bindings/binding';
 import { Registry, type RouteDef } from '../framework';
+import type { Collection } from '../model/collections/collection';
 import { type BasePage, PageHost } from '../view/pages/base_page';
+import { CollectionDetailPage } from '../view/pages/collections/collection_detail_page';
+import { CommentsPage } from '../view/pages/collections/comments_page';
 import { PlaylistPage } from '../view/pages/collections/playlist_page';
+import { ReportProblemPage } from '../view/pages/collections/report_problem_page';
 import { HomePage } from '../view/pages/home/home_page';
 import { KidsLockPage } from '../view/pages/home/kids_lock_page';
 import { LimitedTimePage } from '../view/pages/home/limited_time_page';
@@ -25,6 +29,8 @@ import { PendingPage, PendingVM } from '../view/pages/pending_page';
 import { SplashPage } from '../view/pages/splash_page';
 import { TestPage } from '../view/pages/test_page';
 import { TvConfigPage } from '../view/pages/tv/tv_page';
+import { CollectionsVM } from '../viewmodel/collections_vm';
+import { CommentsVM } from '../viewmodel/comments_vm';
 import { HomeVM } from '../viewmodel/home_vm';
 import { KidsLockVM } from '../viewmodel/kids_lock_vm';
 import { LimitedTimeVM } from '../viewmodel/limited_time_vm';
@@ -34,6 +40,7 @@ import { NotificationsVM } from '../viewmodel/notifications_vm';
 import { OtpVM } from '../viewmodel/otp_vm';
 import { PlaylistVM } from '../viewmodel/playlist_vm';
 import { RegisterVM } from '../viewmodel/register_vm';
+import { ReportProblemVM } from '../viewmodel/report_problem_vm';
 import { SearchVM } from '../viewmodel/search_vm';
 import { SplashVM } from '../viewmodel/splash_vm';
 import { TvConfigVM } from '../viewmodel/tv_config_vm';
@@ -76,6 +83,24 @@ function pending(
   };
 }
 
+// A page whose view model is made from the route's `Collection` (or its JSON map).
+function collectionRoute<VM extends ViewModel>(
+  path: string,
+  orientation: Orientation,
+  create: () => BasePage<VM>,
+  vmType: new (collection: Collection) => VM,
+): AppRoute {
+  return {
+    path,
+    orientation,
+    page: page(create),
+    binding: (args) => {
+      const collection = collectionFromArguments(args);
+      Registry.lazyPut(vmType, () => new vmType(collection));
+    },
+  };
+}
+
 const atOnce =
   <T,>(fn: (args: unknown) => T) =>
   (args: unknown) => {
@@ -99,7 +124,7 @@ export const AppPages = {
       page: page(() => new SplashPage()),
       binding: () => Registry.lazyPut(SplashVM, () => new SplashVM()),
     },
-    pending('/collectionDetailPage', L, atOnce(collectionFromArguments)),
+    collectionRoute('/collectionDetailPage', L, () => new CollectionDetailPage(), CollectionsVM),
     {
       path: '/playlistPage',
       orientation: L,
@@ -112,7 +137,7 @@ export const AppPages = {
         });
       },
     },
-    pending('/reportProblemPage', P, atOnce(collectionFromArguments)),
+    collectionRoute('/reportProblemPage', P, () => new ReportProblemPage(), ReportProblemVM),
     {
       path: '/homePage',
       orientation: L,
@@ -204,7 +229,7 @@ export const AppPages = {
       page: page(() => new TvConfigPage()),
       binding: () => Registry.lazyPut(TvConfigVM, () => new TvConfigVM()),
     },
-    pending('/commentsPage', P, atOnce(collectionFromArguments)),
+    collectionRoute('/commentsPage', P, () => new CommentsPage(), CommentsVM),
   ] as AppRoute[],
 
   orientationOf(path: string | undefined): Orientation {

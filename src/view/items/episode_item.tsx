@@ -1,0 +1,234 @@
+// The square episode tile of the collection page: the picture, the title
+// strip along the bottom, and the download button in the top-left corner.
+
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Obx, Registry, Rx } from '../../framework';
+import type { Collection } from '../../model/collections/collection';
+import type { Episode } from '../../model/episodes/episode';
+import { DownloadsHelper, type EpisodeDownloadTask } from '../../services/downloads_helper';
+import { showDownloadQualityDialog } from '../dialogs/download_quality_dialog';
+import { Icon } from '../widgets/icons';
+import { ImageView } from '../widgets/image_view';
+import { FILL, ScaleTap } from '../widgets/scale_tap';
+import css from './episode_item.module.css';
+
+/** What the download button shows: the task's status, or "none" without a task. */
+export type DownloadButtonState = EpisodeDownloadTask['status']['value'] | 'none';
+
+/**
+ * The quality question before a first download from a tile; a result that is
+ * not a quality key stops the download. Replaceable in tests.
+ */
+export const downloadQuestions = {
+  askQuality: (episode: Episode): Promise<string | undefined> =>
+    showDownloadQualityDialog(episode.urls ?? new Map(), episode.fileSizes),
+};
+
+export interface EpisodeItemProps {
+  episode: Episode;
+  collection: Collection;
+  isSelected: boolean;
+  onTap: () => void;
+  /** Asked before a download starts; true allows it. */
+  onPrepareDownload: () => Promise<boolean>;
+  downloadsHelper?: DownloadsHelper;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const TV_FRAME = { '--pv-tv-frame': '1px solid #000000', '--pv-tv-frame-radius': '8px' } as CSSProperties;
+
+export function EpisodeItem({
+  episode,
+  collection,
+  isSelected,
+  onTap,
+  onPrepareDownload,
+  downloadsHelper,
+}: EpisodeItemProps): ReactNode {
+  const helper = useRef<DownloadsHelper | null>(null);
+  helper.current ??= downloadsHelper ?? Registry.tryFind(DownloadsHelper) ?? new DownloadsHelper();
+  // Kept by this tile: a later download from it reuses the answer.
+  const chosenQuality = useRef<string | null>(null);
+  const refresh = useRef<Rx<boolean> | null>(null);
+  refresh.current ??= new Rx(false);
+
+  const startDownload = async () => {
+    if ((await onPrepareDownload()) !== true) return;
+    if (chosenQuality.current === null) {
+      const quality = await downloadQuestions.askQuality(episode);
+      if (typeof quality !== 'string') return;
+      chosenQuality.current = quality;
+    }
+    await helper.current?.addDownload(episode, chosenQuality.current, collection);
+    const flag = refresh.current as Rx<boolean>;
+    flag.value = !flag.value;
+  };
+
+  const title = episode.title ?? '';
+  // On a TV the focused tile carries the frame (drawn by the focus styles);
+  // the focus starts on the selected one.
+  return (
+    <ScaleTap className="pv-tv-frame-host" onPressed={onTap} aria-label={title || 'قسمت'} style={FILL}>
+      <div
+        data-testid="episode-tile"
+        data-episode-id={episode.id}
+        data-focus-initial={isSelected || undefined}
+        style={{ position: 'relative', width: '100%', paddingTop: '100%' }}
+      >
+        <div data-tile-picture="plain" data-tv-frame="" style={{ ...fill, ...TV_FRAME }}>
+          <ImageView thumbnail={episode.thumbnail} fit="cover" radius={8} alt={title} />
+        </div>
+        {title !== '' && (
+          <div data-testid="episode-title" className={css.titleStrip}>
+            {title}
+          </div>
+        )}
+        {!episode.customAction && (
+          <div style={{ position: 'absolute', top: 0, left: 0 }}>
+            <Obx>
+              {() => (
+                <DownloadButton
+                  episode={episode}
+                  helper={helper.current as DownloadsHelper}
+                  refresh={(refresh.current as Rx<boolean>).value}
+                  onStart={() => void startDownload()}
+                />
+              )}
+            </Obx>
+          </div>
+        )}
+      </div>
+    </ScaleTap>
+  );
+}
+
+/** Asks the service for the episode's task again whenever `refresh` flips. */
+function DownloadButton({
+  episode,
+  helper,
+  refresh,
+  onStart,
+}: {
+  episode: Episode;
+  helper: DownloadsHelper;
+  refresh: boolean;
+  onStart: () => void;
+}): ReactNode {
+  const [answer, setAnswer] = useState<{ task: EpisodeDownloadTask | undefined } | null>(null);
+  useEffect(() => {
+    let live = true;
+    // `refresh` is the trigger: a flip means a download was just queued.
+    void refresh;
+    void helper.getDownload(episode).then(
+      (task) => live && setAnswer({ task }),
+      () => live && setAnswer({ task: undefined }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [episode, helper, refresh]);
+  if (answer === null) return null;
+  const task = answer.task;
+  if (!task) return <DownloadButtonView state="none" progress={0} onTap={onStart} />;
+  return (
+    <Obx>
+      {() => {
+        const state = task.status.value;
+        const progress = task.progress.value;
+        return <DownloadButtonView state={state} progress={progress} onTap={tapFor(state, task)} />;
+      }}
+    </Obx>
+  );
+
+  function tapFor(state: DownloadButtonState, t: EpisodeDownloadTask): (() => void) | undefined {
+    switch (state) {
+      case 'none':
+      case 'failed':
+      case 'canceled':
+        return onStart;
+      case 'downloading':
+        return () => void helper.cancelDownload(episode);
+      case 'paused':
+        return () => void helper.downloadManager.resumeDownload(t.request.url);
+      default:
+        return undefined;
+    }
+  }
+}
+
+export function DownloadButtonView({
+  state,
+  progress,
+  onTap,
+}: {
+  state: DownloadButtonState;
+  progress: number;
+  onTap: (() => void) | undefined;
+}): ReactNode {
+  return (
+    <ScaleTap onPressed={onTap} enabled={onTap !== undefined} aria-label="دانلود">
+      <div data-testid="download-button" data-state={state} style={{ padding: 8, lineHeight: 0 }}>
+        <div className={css.downloadCircle}>{downloadIcon(state, progress)}</div>
+      </div>
+    </ScaleTap>
+  );
+}
+
+function downloadIcon(state: DownloadButtonState, progress: number): ReactNode {
+  switch (state) {
+    case 'queued':
+      return <span className={css.spinner} />;
+    case 'downloading':
+      return (
+        <span style={{ position: 'relative', width: 20, height: 20, display: 'inline-block' }}>
+          <ProgressRing fraction={progress} />
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon name="download_stop" size={14} color="#FFFFFF" />
+          </span>
+        </span>
+      );
+    case 'completed':
+      return <Icon name="check_circle" size={18} color="#69F0AE" />;
+    case 'failed':
+      return <Icon name="download_error" size={20} color="#FF5252" />;
+    case 'paused':
+      return <Icon name="download_pause" size={18} color="#FFFFFF" />;
+    default:
+      return <Icon name="download_collection" size={16} color="#FFFFFF" />;
+  }
+}
+
+function ProgressRing({ fraction }: { fraction: number }): ReactNode {
+  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  const r = 9;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 20 20"
+      style={{ transform: 'rotate(-90deg)' }}
+      aria-hidden="true"
+    >
+      <circle
+        data-progress={f}
+        cx={10}
+        cy={10}
+        r={r}
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth={2}
+        strokeDasharray={length}
+        strokeDashoffset={length * (1 - f)}
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,247 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend, LoggedRequest } from '../../sample-backend/server.mjs';
+import { apiClient } from '../api/api_client';
+import { Nav, Registry } from '../framework';
+import { Collection } from '../model/collections/collection';
+import { isJsonObject } from '../model/decode';
+import { startSampleBackend } from '../test_support/sample_backend';
+import { CommentsVM, firstMessage } from './comments_vm';
+import { ReportProblemVM } from './report_problem_vm';
+
+const realSetTimeout = globalThis.setTimeout;
+const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+const OTP = '4321';
+const MOBILE = '09121234567';
+
+let backend: Backend;
+let cleanup: () => Promise<void>;
+let token: string | undefined;
+
+beforeAll(async () => {
+  ({ backend, cleanup } = await startSampleBackend(
+    { otpCode: OTP },
+    {
+      token: () => token,
+      deviceId: () => 'device-comments',
+      fcmToken: () => '',
+      appVersion: async () => ({ version: '1.0.0', buildNumber: '1' }),
+    },
+  ));
+});
+
+afterAll(() => cleanup());
+
+let dialog: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  backend.reset();
+  token = undefined;
+  dialog = vi.spyOn(Nav, 'dialog').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  Registry.reset();
+  vi.restoreAllMocks();
+});
+
+async function signIn(): Promise<void> {
+  await apiClient().getLoginCode(MOBILE);
+  const answer = await apiClient().login(MOBILE, OTP, 'test device');
+  token = isJsonObject(answer) && typeof answer.access_token === 'string' ? answer.access_token : undefined;
+}
+
+async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!cond()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(5);
+  }
+}
+
+async function quiet(vm: CommentsVM): Promise<void> {
+  let calm = 0;
+  const end = performance.now() + 5000;
+  while (calm < 8) {
+    if (performance.now() > end) throw new Error('the page never went quiet');
+    await sleep(5);
+    calm = vm.isLoading.value || vm.isAppending.value ? 0 : calm + 1;
+  }
+}
+
+const requests = (path: string, method = 'GET'): LoggedRequest[] =>
+  backend.requestLog.filter((r) => r.path === path && r.method === method);
+const pagesAsked = (id: number) => requests(`/api/collections/${id}/comments`).map((r) => r.query.page);
+const commentIds = (vm: CommentsVM) => vm.comments.value.map((c) => c.id);
+
+/** A stand-in for the list's scroll element: 100 pixels a comment. */
+class FakeScroll extends EventTarget {
+  scrollTop = 0;
+  clientHeight = 400;
+  constructor(private readonly count: () => number) {
+    super();
+  }
+  get scrollHeight(): number {
+    return Math.max(this.clientHeight, this.count() * 100);
+  }
+  scrollToEnd(): void {
+    this.scrollTop = this.scrollHeight - this.clientHeight - 50;
+    this.dispatchEvent(new Event('scroll'));
+  }
+}
+
+function startComments(id: number): { vm: CommentsVM; list: FakeScroll } {
+  const vm = new CommentsVM(new Collection({ id, title: 'x' }));
+  vm.onInit();
+  const list = new FakeScroll(() => vm.comments.length);
+  vm.scrollController.attach(list);
+  vm._scrollListener();
+  return { vm, list };
+}
+
+describe('loading comments', () => {
+  it('page 1 at once, the next page appended on a scroll without the loading flag, and no page past the last', async () => {
+    const { vm, list } = startComments(1);
+    expect(vm.isLoading.value).toBe(true);
+    await until(() => vm.comments.length === 10, 'page 1');
+    expect(vm.hasMore).toBe(true);
+    // Replies stay nested in their comment, in server order.
+    expect(vm.comments.value.some((c) => (c.replies ?? []).length > 0)).toBe(true);
+
+    list.scrollToEnd();
+    list.scrollToEnd();
+    expect(vm.isAppending.value).toBe(true);
+    expect(vm.isLoading.value).toBe(false);
+    await until(() => vm.comments.length === 20, 'page 2');
+    expect(vm.isAppending.value).toBe(false);
+    list.scrollToEnd();
+    await until(() => vm.comments.length === 24, 'page 3');
+    expect(vm.hasMore).toBe(false);
+    list.scrollToEnd();
+    await quiet(vm);
+    expect(pagesAsked(1)).toEqual(['1', '2', '3']);
+  });
+
+  it('a single page asks for nothing more; a collection without comments ends empty', async () => {
+    const { vm, list } = startComments(2);
+    await until(() => vm.comments.length === 6, 'the only page');
+    list.scrollToEnd();
+    await quiet(vm);
+    expect(pagesAsked(2)).toEqual(['1']);
+
+    const empty = startComments(5);
+    await until(() => !empty.vm.isLoading.value && pagesAsked(5).length === 1, 'the empty page');
+    expect(empty.vm.comments.length).toBe(0);
+  });
+
+  it('a failed next page keeps the comments and steps back; the next scroll asks for it again', async () => {
+    const { vm, list } = startComments(1);
+    await until(() => vm.comments.length === 10, 'page 1');
+    backend.faults.add({
+      path: '/api/collections/1/comments',
+      status: 422,
+      body: { message: 'نه' },
+      times: 1,
+    });
+    list.scrollToEnd();
+    await until(() => vm.error.value.statusCode === 422, 'the failure');
+    expect(vm.isAppending.value).toBe(false);
+    expect(vm.page.value).toBe(1);
+    expect(vm.comments.length).toBe(10);
+    list.scrollToEnd();
+    await until(() => vm.comments.length === 20, 'page 2');
+    expect(pagesAsked(1)).toEqual(['1', '2', '2']);
+  });
+
+  it('a reload drops the answer of a page asked for before it', async () => {
+    const { vm, list } = startComments(1);
+    await until(() => vm.comments.length === 10, 'page 1');
+    backend.faults.add({ path: '/api/collections/1/comments', delayMs: 300, times: 1 });
+    list.scrollToEnd();
+    vm.doGetComments();
+    // The emptied list is back at its top.
+    list.scrollTop = 0;
+    await until(() => vm.comments.length === 10 && !vm.isLoading.value, 'the reload');
+    await sleep(400);
+    expect(commentIds(vm)).toHaveLength(10);
+    expect(vm.page.value).toBe(1);
+  });
+});
+
+describe('posting', () => {
+  it.each(['', '   ', '\n\t '])('a text of white space only (%j) sends nothing', async (text) => {
+    const { vm } = startComments(2);
+    await quiet(vm);
+    vm.commentController.text = text;
+    vm.doCreateComment();
+    await sleep(30);
+    expect(requests('/api/collections/2/comments', 'POST')).toEqual([]);
+  });
+
+  it('posts the trimmed text once, shows the message, clears the field and reloads from page 1', async () => {
+    await signIn();
+    const { vm } = startComments(2);
+    await until(() => vm.comments.length === 6, 'page 1');
+    const snack = vi.spyOn(vm, 'showMessge').mockImplementation(() => {});
+    vm.commentController.text = '  عالی بود  ';
+    vm.doCreateComment();
+    vm.doCreateComment();
+    await until(() => vm.comments.length === 7, 'the reloaded list');
+    expect(requests('/api/collections/2/comments', 'POST').map((r) => r.body)).toEqual([
+      { collection_id: 2, text: 'عالی بود' },
+    ]);
+    expect(snack).toHaveBeenCalledWith('ثبت نظر', 'نظر شما با موفقیت ثبت شد.');
+    expect(vm.commentController.text).toBe('');
+    expect(vm.comments.value[0].text).toBe('عالی بود');
+    expect(pagesAsked(2)).toEqual(['1', '1']);
+  });
+
+  it('a failed post keeps the text and allows another try', async () => {
+    const { vm } = startComments(2);
+    await quiet(vm);
+    // Signed out: the backend refuses.
+    vm.commentController.text = 'سلام';
+    vm.doCreateComment();
+    await until(() => vm.error.value.statusCode === 401, 'the refusal');
+    expect(vm.commentController.text).toBe('سلام');
+    await signIn();
+    vm.doCreateComment();
+    await until(() => requests('/api/collections/2/comments', 'POST').length === 2, 'the second try');
+  });
+
+  it.each([
+    [{ messages: ['ثبت شد'] }, 'ثبت شد'],
+    [{ messages: [] }, undefined],
+    [{ message: 'ok' }, undefined],
+    [null, undefined],
+  ])('the answer %j gives the message %j', (answer, expected) => {
+    expect(firstMessage(answer)).toBe(expected);
+  });
+});
+
+describe('problem report', () => {
+  it('files the text as typed under the collection with the type "info", then shows the success dialog', async () => {
+    const vm = new ReportProblemVM(new Collection({ id: 5, title: 'x' }));
+    vm.doSendReport('  ');
+    expect(vm.isLoading.value).toBe(true);
+    await until(() => dialog.mock.calls.length === 1, 'the success dialog');
+    expect(vm.isLoading.value).toBe(false);
+    expect(requests('/api/collections/5/reports', 'POST').map((r) => r.body)).toEqual([
+      { message: '  ', type: 'info' },
+    ]);
+    expect(dialog.mock.calls[0][1]).toEqual({ barrierDismissible: false });
+  });
+
+  it('a failure shows the error and no dialog', async () => {
+    backend.faults.add({
+      path: '/api/collections/5/reports',
+      status: 422,
+      body: { message: 'نه' },
+      times: 1,
+    });
+    const vm = new ReportProblemVM(new Collection({ id: 5, title: 'x' }));
+    vm.doSendReport('صدا قطع است');
+    await until(() => vm.error.value.statusCode === 422, 'the failure');
+    expect(dialog).not.toHaveBeenCalled();
+  });
+});
