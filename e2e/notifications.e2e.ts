@@ -83,6 +83,20 @@ test('two new and one read: one report with the two ids after 3 s, nothing after
     ),
   );
   await screenshot(page, 'notifications-new');
+  // Each card takes the list's whole width, however short its text.
+  const widths = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="notifications-list"]') as HTMLElement;
+    const pad =
+      Number.parseFloat(getComputedStyle(list).paddingLeft) +
+      Number.parseFloat(getComputedStyle(list).paddingRight);
+    return {
+      inner: list.clientWidth - pad,
+      cards: [...list.querySelectorAll('[data-testid="notification-item"]')].map(
+        (e) => e.getBoundingClientRect().width,
+      ),
+    };
+  });
+  for (const w of widths.cards) expect(Math.abs(w - widths.inner)).toBeLessThan(1);
 
   await page.clock.runFor(2999);
   await settle(page);

@@ -8,7 +8,7 @@ import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { NotificationsVM } from '../../../viewmodel/notifications_vm';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
-import { ScaleTap } from '../../widgets/scale_tap';
+import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { BasePage, SimpleAppBar } from '../base_page';
 
 const NEW_TINT = '#FFF8C0';
@@ -56,7 +56,7 @@ export class NotificationsPage extends BasePage<NotificationsVM> {
         key={notification.id}
         aria-label={notification.title ?? 'پیام'}
         onPressed={action ? () => void CustomActionHandler.handle(action) : undefined}
-        style={{ flex: 'none' }}
+        style={{ ...FILL, flex: 'none' }}
       >
         <div
           dir="rtl"
