@@ -223,3 +223,27 @@ test('a number the backend refuses goes to registration with it; a server failur
   await waitForPath(page, '/registerPage');
   expect(await layer(page, '/registerPage').getByLabel('شماره همراه').inputValue()).toBe('09121234567');
 });
+
+test('after a wrong code, a tap on the code field, four deletes and the right code sign in', async () => {
+  const page = await atLoginRequired();
+  await toMobilePage(page);
+  await typeNumber(page, '09121234567');
+  await waitForPath(page, '/otpPage');
+  await typeCode(page, '9999');
+  await page.getByText('کد وارد شده صحیح نیست.').waitFor();
+  expect(await currentPath(page)).toBe('/otpPage');
+
+  // A finger lands on a middle cell; what is typed next still replaces the code from its end.
+  const field = layer(page, '/otpPage').getByLabel('کد ورود');
+  const box = await field.boundingBox();
+  if (!box) throw new Error('the code field is not shown');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+  await page.keyboard.type(SAMPLE_CODE);
+  await page.clock.runFor(500);
+  await page.waitForTimeout(300);
+  const logins = await requestLog(s.backend, { path: '/api/login', method: 'POST' });
+  expect(logins.map((r) => (r.body as { password: string }).password)).toEqual(['9999', SAMPLE_CODE]);
+  await page.clock.runFor(3000);
+  await waitForPath(page, '/homePage');
+});

@@ -124,6 +124,13 @@ function useShorterSide(): number {
 
 const DIGIT = /[0-9\u06f0-\u06f9]/g;
 
+/** A bare caret goes to the end; a selection (select all, then paste) is left as it is. */
+function caretToEnd(input: HTMLInputElement): void {
+  const end = input.value.length;
+  const at = input.selectionStart;
+  if (at !== null && at === input.selectionEnd && at !== end) input.setSelectionRange(end, end);
+}
+
 /**
  * Four underlined cells over one transparent input: typing, deleting and the
  * input's own long-press paste all work as in any text field. The fourth digit
@@ -172,6 +179,9 @@ export function CodeField({ onComplete }: { onComplete: (code: string) => void }
         autoComplete="one-time-code"
         value={code}
         onChange={(e) => onChange(e.target.value)}
+        // The cells are drawn apart from the input, so a tap on any of them would
+        // leave the caret mid-code: deletes and digits always work at the end.
+        onSelect={(e) => caretToEnd(e.currentTarget)}
         style={{
           position: 'absolute',
           inset: 0,
