@@ -23,7 +23,9 @@
 // On a TV, a control that draws its own focus frame (a tile) carries the
 // class `pv-tv-frame-host` and marks the framed part with `data-tv-frame`;
 // the CSS variables --pv-tv-frame and --pv-tv-frame-radius set the frame
-// (framework.css). Other controls get the common focus ring.
+// (framework.css). A control drawn by another element (a transparent input
+// over its cells) shows the focus on a box around it with the class
+// `pv-focus-within`. Other controls get the common focus ring.
 //
 // Text fields keep left and right for their caret until it reaches an end
 // (textareas keep up and down the same way), range inputs and sliders keep

@@ -149,7 +149,8 @@ export function CodeField({ onComplete }: { onComplete: (code: string) => void }
     }
   };
   return (
-    <div style={{ position: 'relative', width, height: 52, margin: '0 auto' }}>
+    // The input is transparent: on a TV its box shows the remote's focus.
+    <div className="pv-focus-within" style={{ position: 'relative', width, height: 52, margin: '0 auto' }}>
       <div dir="ltr" style={{ display: 'flex', gap: 12, height: '100%' }} aria-hidden="true">
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
           <div
