@@ -88,10 +88,13 @@ async function openCollection(page: Page, id: number): Promise<void> {
     await tile.first().tap();
   } else {
     const collection = await backendJson('GET', `/api/collections/${id}`);
-    await page.evaluate((c) => (window as any).__pvTest.Nav.toNamed('/collectionDetailPage', c), {
-      ...collection,
-      episodes: null,
-    });
+    // Not awaited: the route's promise settles only when the page closes.
+    await page.evaluate(
+      (c) => {
+        void (window as any).__pvTest.Nav.toNamed('/collectionDetailPage', c);
+      },
+      { ...collection, episodes: null },
+    );
   }
   await waitForPath(page, '/collectionDetailPage');
   await page.getByTestId('episode-tile').first().waitFor();
