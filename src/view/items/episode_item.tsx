@@ -2,6 +2,7 @@
 // strip along the bottom, and the download button in the top-left corner.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { LocalString } from '../../extensions/string_ext';
 import { Obx, Registry, Rx } from '../../framework';
 import type { Collection } from '../../model/collections/collection';
 import type { Episode } from '../../model/episodes/episode';
@@ -166,12 +167,28 @@ export function DownloadButtonView({
   onTap: (() => void) | undefined;
 }): ReactNode {
   return (
-    <ScaleTap onPressed={onTap} enabled={onTap !== undefined} aria-label="دانلود">
-      <div data-testid="download-button" data-state={state} style={{ padding: 8, lineHeight: 0 }}>
+    <ScaleTap onPressed={onTap} enabled={onTap !== undefined} aria-label={downloadLabel(state, progress)}>
+      <div
+        data-testid="download-button"
+        data-state={state}
+        title={state === 'downloading' ? percentText(progress) : undefined}
+        style={{ padding: 8, lineHeight: 0 }}
+      >
         <div className={css.downloadCircle}>{downloadIcon(state, progress)}</div>
       </div>
     </ScaleTap>
   );
+}
+
+/** The share done, in Persian digits: "۴۵٪". */
+export function percentText(progress: number): string {
+  const f = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  return `${LocalString.faNum(String(Math.floor(f * 100)))}٪`;
+}
+
+// The ring's share is spoken with the button; the ring itself has room only for the stop icon.
+function downloadLabel(state: DownloadButtonState, progress: number): string {
+  return state === 'downloading' ? `دانلود ${percentText(progress)}` : 'دانلود';
 }
 
 function downloadIcon(state: DownloadButtonState, progress: number): ReactNode {
