@@ -68,13 +68,14 @@ export interface PlayerEngine {
   destroy(): Promise<void>;
 }
 
+/** An engine that plays into an element of its own, which the view mounts. */
+export interface ElementEngine extends PlayerEngine {
+  readonly element: HTMLVideoElement;
+}
+
 /** Manifest URLs play through shaka; everything else in the bare element. */
 export function isManifestUrl(url: string): boolean {
-  let path = url;
-  try {
-    path = new URL(url, 'http://x/').pathname;
-  } catch {}
-  return /\.(m3u8|mpd)$/i.test(path);
+  return manifestKind(url) !== undefined;
 }
 
 // The few parts of shaka's API used here.
@@ -107,16 +108,51 @@ interface ShakaModule {
   Player: { new (): ShakaPlayer; isBrowserSupported(): boolean };
 }
 
-let shakaModule: Promise<ShakaModule> | undefined;
+export type ManifestKind = 'hls' | 'dash';
 
-/** Loads shaka once; later calls share the same module. */
-export function loadShaka(): Promise<ShakaModule> {
-  shakaModule ??= import('shaka-player').then((m) => {
-    const shaka = ((m as { default?: unknown }).default ?? m) as ShakaModule;
-    shaka.polyfill.installAll();
-    return shaka;
-  });
-  return shakaModule;
+export function manifestKind(url: string): ManifestKind | undefined {
+  let path = url;
+  try {
+    path = new URL(url, 'http://x/').pathname;
+  } catch {}
+  if (/\.m3u8$/i.test(path)) return 'hls';
+  if (/\.mpd$/i.test(path)) return 'dash';
+  return undefined;
+}
+
+// shaka's builds for one manifest kind are a third smaller than its full
+// build; the ES2021 ones are smaller again, for WebViews that run them (old
+// Android TV WebViews get the ES5 ones).
+const modernEngine =
+  typeof (String.prototype as { replaceAll?: unknown }).replaceAll === 'function' &&
+  typeof (Promise as { any?: unknown }).any === 'function';
+
+const BUILDS: Record<ManifestKind, () => Promise<unknown>> = {
+  hls: () =>
+    modernEngine
+      ? import('shaka-player/dist/shaka-player.hls-es2021.js')
+      : import('shaka-player/dist/shaka-player.hls.js'),
+  dash: () =>
+    modernEngine
+      ? import('shaka-player/dist/shaka-player.dash-es2021.js')
+      : import('shaka-player/dist/shaka-player.dash.js'),
+};
+
+const shakaModules = new Map<ManifestKind, Promise<ShakaModule>>();
+
+/** Loads shaka's build for one manifest kind once; later calls share it. */
+export function loadShaka(kind: ManifestKind): Promise<ShakaModule> {
+  let module = shakaModules.get(kind);
+  if (!module) {
+    module = BUILDS[kind]().then((m) => {
+      const shaka = ((m as { default?: unknown }).default ?? m) as ShakaModule;
+      shaka.polyfill.installAll();
+      return shaka;
+    });
+    module.catch(() => shakaModules.delete(kind));
+    shakaModules.set(kind, module);
+  }
+  return module;
 }
 
 function errorText(e: unknown): string {
@@ -140,9 +176,10 @@ const MEDIA_EVENTS = [
   'canplay',
 ] as const;
 
-export class HtmlVideoEngine implements PlayerEngine {
+export class HtmlVideoEngine implements ElementEngine {
   private readonly listeners = new Set<(e: EngineEvent) => void>();
   private shaka: ShakaPlayer | undefined;
+  private shakaKind: ManifestKind | undefined;
   private usingShaka = false;
   private error: string | undefined;
   private looping = false;
@@ -150,10 +187,11 @@ export class HtmlVideoEngine implements PlayerEngine {
   private loadToken = 0;
   private readonly offs: Array<() => void> = [];
   private frameWatch = 0;
+  private preloaded: { url: string; promise: Promise<void>; token: number } | undefined;
 
   constructor(
     private readonly video: HTMLVideoElement,
-    private readonly shakaLoader: () => Promise<ShakaModule> = loadShaka,
+    private readonly shakaLoader: (kind: ManifestKind) => Promise<ShakaModule> = loadShaka,
   ) {
     video.playsInline = true;
     video.preload = 'auto';
@@ -206,15 +244,50 @@ export class HtmlVideoEngine implements PlayerEngine {
     };
   }
 
-  async load(url: string, opts: { startMs?: number; buffering?: BufferingSettings } = {}): Promise<void> {
+  /** The element the engine plays into; the view mounts it. */
+  get element(): HTMLVideoElement {
+    return this.video;
+  }
+
+  /**
+   * Starts loading a source before anything asks to play it (while the page
+   * is still being drawn); the first `load` of the same URL from its start
+   * takes this load over instead of starting again.
+   */
+  preload(url: string, opts: { buffering?: BufferingSettings } = {}): void {
+    const promise = this.load(url, opts);
+    promise.catch(() => {});
+    this.preloaded = { url, promise, token: this.loadToken };
+  }
+
+  load(url: string, opts: { startMs?: number; buffering?: BufferingSettings } = {}): Promise<void> {
+    const pre = this.preloaded;
+    this.preloaded = undefined;
+    if (pre && pre.url === url && !opts.startMs && pre.token === this.loadToken) return pre.promise;
+    return this.loadNow(url, opts);
+  }
+
+  private async loadNow(
+    url: string,
+    opts: { startMs?: number; buffering?: BufferingSettings },
+  ): Promise<void> {
     const token = ++this.loadToken;
     this.error = undefined;
     const start = (opts.startMs ?? 0) / 1000;
     try {
-      if (isManifestUrl(url)) {
-        const shaka = await this.shakaLoader();
+      const kind = manifestKind(url);
+      if (kind) {
+        const shaka = await this.shakaLoader(kind);
         if (token !== this.loadToken) return;
+        if (this.shaka && this.shakaKind !== kind) {
+          // Another kind of manifest: its own build's player.
+          const old = this.shaka;
+          this.shaka = undefined;
+          await old.destroy().catch(() => {});
+          if (token !== this.loadToken) return;
+        }
         if (!this.shaka) {
+          this.shakaKind = kind;
           const player = new shaka.Player();
           await player.attach(this.video);
           player.addEventListener('error', (e) => {

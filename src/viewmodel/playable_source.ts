@@ -26,9 +26,14 @@ export async function resolvePlayableSource(
     issued?.add(url);
     return url;
   }
+  return playableNetworkUrl(source.url);
+}
+
+/** The URL itself when it is an http or https address; otherwise refused. */
+export function playableNetworkUrl(text: string): string {
   let url: URL;
   try {
-    url = new URL(source.url);
+    url = new URL(text);
   } catch {
     throw new RefusedSourceError('not a URL');
   }

@@ -25,6 +25,7 @@ import { platform } from '../platform';
 import type { FileStorePort } from '../platform/file_store';
 import type { LifecyclePort } from '../platform/lifecycle';
 import type { MediaSessionPort } from '../platform/media_session';
+import { type ElementEngine, HtmlVideoEngine } from '../platform/player_engine';
 import type { WakeLockPort } from '../platform/wake_lock';
 import { PlaybackControl } from '../services/playback_control';
 import type { StorageHelper } from '../services/storage_helper';
@@ -34,7 +35,7 @@ import {
   PlayerErrorView,
   PlayerPlaceholder,
 } from '../view/widgets/custom_controls_widget';
-import { resolvePlayableSource } from './playable_source';
+import { playableNetworkUrl, resolvePlayableSource } from './playable_source';
 import { ViewModel } from './view_model';
 
 export const DEFAULT_RESOLUTION = '360p';
@@ -121,6 +122,8 @@ export interface PlaylistVMOptions {
   log?: (line: string) => void;
   /** Closes the player's own route (the end of the list). */
   closeRoute?: () => void;
+  /** false: the first item does not start loading before the page is drawn. */
+  preparePlayback?: boolean;
 }
 
 export class PlaylistVM extends ViewModel {
@@ -135,6 +138,8 @@ export class PlaylistVM extends ViewModel {
   persistTimer: ReturnType<typeof setTimeout> | undefined;
   pendingEpisodeId: string | undefined;
   pendingPositionSeconds: number | undefined;
+  /** Loading the first item since the route opened; the page's player takes it over. */
+  preparedEngine: ElementEngine | undefined;
   /** The route this view model belongs to; the page tells it. */
   routeId: string | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -191,6 +196,7 @@ export class PlaylistVM extends ViewModel {
     this.cleanups.push(PlaybackControl.setActive({ pause: () => this.pausePlayer() }));
     this._setup();
     this._setupDataSource();
+    this.preparePlayback();
     super.onInit();
   }
 
@@ -214,6 +220,7 @@ export class PlaylistVM extends ViewModel {
       () => this.listenedController?.removeEventsListener(this._handleEvent),
       () => this.playlistController?.dispose(),
       () => this.playlistKey.currentState?.dispose(),
+      () => void this.preparedEngine?.destroy(),
       () => {
         if (this.issuedUrls.size === 0) return;
         for (const url of this.issuedUrls) this.files.releasePlayableUrl(url);
@@ -248,6 +255,26 @@ export class PlaylistVM extends ViewModel {
       if (!this.isClosed) fn();
     }, ms);
     this.timers.add(t);
+  }
+
+  /**
+   * The route opens before its page is drawn: the first item's media starts
+   * loading now, so the network and the decoder work while the page renders.
+   */
+  private preparePlayback(): void {
+    if (this.options.preparePlayback === false || typeof document === 'undefined') return;
+    const first = this.startIndex >= 0 && this.startIndex < this.items.length ? this.startIndex : 0;
+    const source = this.dataSources.at(first);
+    if (source?.type !== 'network') return;
+    let url: string;
+    try {
+      url = playableNetworkUrl(source.url);
+    } catch {
+      return;
+    }
+    const engine = new HtmlVideoEngine(document.createElement('video'));
+    engine.preload(url, { buffering: source.bufferingConfiguration });
+    this.preparedEngine = engine;
   }
 
   // ---- configuration ----

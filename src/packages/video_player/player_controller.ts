@@ -97,6 +97,8 @@ export class PlayerController {
   private setupToken = 0;
   /** Progress is reported only once the source has been announced ready. */
   private ready = false;
+  private reportedError: string | undefined;
+  private notifiedPlaying: boolean | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -150,6 +152,7 @@ export class PlayerController {
   ): Promise<boolean> {
     this.currentUrl = url;
     this.ready = false;
+    this.reportedError = undefined;
     let playable: string;
     try {
       playable = this.options.resolveSource ? await this.options.resolveSource({ ...source, url }) : url;
@@ -164,9 +167,12 @@ export class PlayerController {
           ...toValue(state),
           errorDescription: e instanceof Error ? e.message : String(e),
         };
-        this.post({ type: 'exception', error: this.value.value.errorDescription });
       } else {
         this.sync();
+      }
+      // A failure of a load started before this controller listened has not been told yet.
+      if (this.reportedError !== this.value.value.errorDescription) {
+        this.post({ type: 'exception', error: this.value.value.errorDescription });
       }
       return false;
     }
@@ -332,10 +338,14 @@ export class PlayerController {
         this.post({ type: 'progress', positionMs: next.positionMs, durationMs: next.durationMs });
       }
     }
-    this.options.mediaSession?.setPlaying(next.isPlaying);
+    if (next.isPlaying !== this.notifiedPlaying) {
+      this.notifiedPlaying = next.isPlaying;
+      this.options.mediaSession?.setPlaying(next.isPlaying);
+    }
   }
 
   private post(event: PlayerEvent): void {
+    if (event.type === 'exception') this.reportedError = event.error;
     for (const l of [...this.listeners]) {
       try {
         l(event);

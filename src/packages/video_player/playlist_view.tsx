@@ -5,7 +5,7 @@
 
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Obx, type RxList } from '../../framework';
-import { HtmlVideoEngine, type PlayerEngine } from '../../platform/player_engine';
+import { type ElementEngine, HtmlVideoEngine } from '../../platform/player_engine';
 import type { DataSource, PlayerConfiguration, PlaylistConfiguration } from './data_source';
 import { PlayerController, type PlayerControllerOptions } from './player_controller';
 import { PlaylistController } from './playlist_controller';
@@ -25,21 +25,33 @@ export interface PlaylistViewProps {
   dataSources: RxList<DataSource>;
   playerConfiguration: PlayerConfiguration;
   playlistConfiguration: PlaylistConfiguration;
-  /** Defaults to the <video> element engine. */
-  createEngine?: (video: HTMLVideoElement) => PlayerEngine;
+  /** The engine to play with; a new <video> element engine when absent. */
+  engine?: ElementEngine;
   controllerOptions?: PlayerControllerOptions;
 }
 
 export function PlaylistView(props: PlaylistViewProps): ReactNode {
-  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const surfaceRef = useRef<HTMLDivElement | null>(null);
   const [state, setState] = useState<PlaylistViewState | undefined>(undefined);
   const initial = useRef(props);
 
   useLayoutEffect(() => {
     const p = initial.current;
-    const video = videoRef.current;
-    if (!video) return;
-    const engine = (p.createEngine ?? ((v) => new HtmlVideoEngine(v)))(video);
+    const surface = surfaceRef.current;
+    if (!surface) return;
+    // An engine the view model prepared has been loading the first item since the route opened.
+    const engine = p.engine ?? new HtmlVideoEngine(document.createElement('video'));
+    const video = engine.element;
+    video.dataset.testid = 'player-video';
+    Object.assign(video.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: p.playerConfiguration.fit,
+      transform: p.playerConfiguration.rotation ? `rotate(${p.playerConfiguration.rotation}deg)` : '',
+    });
+    surface.appendChild(video);
     const player = new PlayerController(p.playerConfiguration, engine, p.controllerOptions);
     const playlist = new PlaylistController(p.dataSources, p.playlistConfiguration, player);
     let disposed = false;
@@ -55,32 +67,18 @@ export function PlaylistView(props: PlaylistViewProps): ReactNode {
     p.playlistKey.currentState = s;
     setState(s);
     void playlist.start().catch(() => {});
-    return () => s.dispose();
+    return () => {
+      s.dispose();
+      video.remove();
+    };
   }, []);
 
-  const fit = props.playerConfiguration.fit;
   return (
     <div
       data-testid="player"
       style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
     >
-      {/* The catalogue's cartoons come without caption tracks; subtitles are switched off. */}
-      {/* biome-ignore lint/a11y/useMediaCaption: no caption tracks exist for these sources */}
-      <video
-        ref={videoRef}
-        data-testid="player-video"
-        playsInline
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: fit,
-          transform: props.playerConfiguration.rotation
-            ? `rotate(${props.playerConfiguration.rotation}deg)`
-            : undefined,
-        }}
-      />
+      <div ref={surfaceRef} style={{ position: 'absolute', inset: 0 }} />
       {state ? <PlayerLayers state={state} configuration={props.playerConfiguration} /> : null}
     </div>
   );

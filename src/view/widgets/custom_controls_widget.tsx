@@ -47,6 +47,20 @@ export function formatDuration(ms: number | undefined): string {
   return `${h !== 0 ? `${two(h)}:` : ''}${two(m)}:${two(s)}`;
 }
 
+/** Whether two values draw the same overlay (positions to the displayed second). */
+function sameOnScreen(a: VideoValue, b: VideoValue): boolean {
+  return (
+    Math.trunc(a.positionMs / 1000) === Math.trunc(b.positionMs / 1000) &&
+    a.durationMs === b.durationMs &&
+    a.isPlaying === b.isPlaying &&
+    a.errorDescription === b.errorDescription &&
+    a.speed === b.speed &&
+    isLoading(a) === isLoading(b) &&
+    isVideoFinished(a) === isVideoFinished(b) &&
+    Math.trunc((a.bufferedEndMs ?? -1) / 1000) === Math.trunc((b.bufferedEndMs ?? -1) / 1000)
+  );
+}
+
 class ControlsState extends CustomPlayerControlsState {
   props: CustomControlsWidgetProps;
   latest: VideoValue | undefined;
@@ -132,6 +146,11 @@ class ControlsState extends CustomPlayerControlsState {
     if (!this.mounted && this.held) return;
     const value = this.props.controller.value.value;
     if (this.controlsNotVisible && !isVideoFinished(value) && !this.wasLoading && !isLoading(value)) return;
+    // The media reports many changes that show nothing new (a buffered range while loading).
+    if (this.latest && sameOnScreen(this.latest, value)) {
+      this.latest = value;
+      return;
+    }
     this.setState(() => {
       this.latest = value;
     });

@@ -65,6 +65,7 @@ function PlaylistBody({ page }: { page: PlaylistPage }): ReactNode {
               playerConfiguration={vm.playerConfiguration!}
               playlistConfiguration={vm.playlistConfiguration!}
               controllerOptions={vm.playerOptions}
+              engine={vm.preparedEngine}
             />
           );
         }}
