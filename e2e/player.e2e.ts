@@ -74,6 +74,14 @@ test('an MP4 episode plays: the first frame shows and the position advances', as
   await openPlayer(page, [mp4Item(301), mp4Item(302)]);
   await waitForPath(page, '/playlistPage');
   await waitPlaying(page);
+  // The media notification names the episode and the app.
+  expect(
+    await page.evaluate(() => {
+      const m = navigator.mediaSession.metadata;
+      return m && { title: m.title, artist: m.artist };
+    }),
+  ).toEqual({ title: 'قسمت 301', artist: 'Polvimo' });
+  await page.getByTestId('toast').getByText('پخش آنلاین').waitFor();
   const t1 = await videoTime(page);
   await page.waitForTimeout(1200);
   expect(await videoTime(page)).toBeGreaterThan(t1);

@@ -207,15 +207,19 @@ export function LoadingHost(): ReactNode {
 // -------------------------------------------------------------------- toast
 
 const toastStore = makeStore();
-let toast: { id: number; text: string } | undefined;
+let toast: { id: number; text: string; fontSize?: number } | undefined;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let toastIds = 0;
 
+export interface ToastStyle {
+  fontSize?: number;
+}
+
 /** A centred toast that disappears by itself. */
-export function showToast(text: string, durationMs = 1000): void {
+export function showToast(text: string, durationMs = 1000, style: ToastStyle = {}): void {
   if (toastTimer) clearTimeout(toastTimer);
   const id = ++toastIds;
-  toast = { id, text };
+  toast = { id, text, fontSize: style.fontSize };
   toastStore.emit();
   toastTimer = setTimeout(() => {
     if (toast?.id === id) toast = undefined;
@@ -246,7 +250,7 @@ export function ToastHost(): ReactNode {
           color: '#fff',
           borderRadius: 20,
           padding: '8px 16px',
-          fontSize: 14,
+          fontSize: toast.fontSize ?? 14,
         }}
       >
         {toast.text}

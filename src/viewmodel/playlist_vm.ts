@@ -49,6 +49,13 @@ const MAX_POSITION_MS = 86_400_000;
 export const OFFLINE_TOAST = 'پخش از حافظه دستگاه (بدون مصرف اینترنت)';
 export const ONLINE_TOAST = 'پخش آنلاین';
 export const PLAYER_AUTHOR = 'Polvimo';
+/** How long the playback toast stays: a short toast. */
+export const TOAST_SHOW_MS = 2000;
+
+/** The playback toast: centred, white text of size 16. */
+function shortToast(text: string): void {
+  showToast(text, TOAST_SHOW_MS, { fontSize: 16 });
+}
 
 /** A downloaded episode's item: its first key is "File". */
 export function isOfflineMedia(urls: Map<string, string>): boolean {
@@ -367,7 +374,7 @@ export class PlaylistVM extends ViewModel {
         const item = this.items[index];
         const offline = item ? isOfflineMedia(item.urls) : false;
         this.later(TOAST_DELAY_MS, () =>
-          (this.options.toast ?? showToast)(offline ? OFFLINE_TOAST : ONLINE_TOAST),
+          (this.options.toast ?? shortToast)(offline ? OFFLINE_TOAST : ONLINE_TOAST),
         );
         break;
       }
