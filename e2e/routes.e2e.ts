@@ -52,6 +52,8 @@ let s: AppSession;
 
 beforeAll(async () => {
   s = await startAppSession();
+  // The history needs an account; signed out its 401 would cover the page with the login-required one.
+  await s.page.route('**/api/logs/download?**', (route) => route.fulfill({ json: [] }));
   await s.open('/');
   await waitForPath(s.page, '/homePage', 20_000);
 });

@@ -25,6 +25,7 @@ import circleCheck from '@tabler/icons/outline/circle-check.svg?raw';
 import circlePause from '@tabler/icons/outline/circle-pause.svg?raw';
 import circlePlay from '@tabler/icons/outline/circle-play.svg?raw';
 import circleX from '@tabler/icons/outline/circle-x.svg?raw';
+import deviceFloppy from '@tabler/icons/outline/device-floppy.svg?raw';
 import deviceMobileUp from '@tabler/icons/outline/device-mobile-up.svg?raw';
 import deviceTv from '@tabler/icons/outline/device-tv.svg?raw';
 import dotsVertical from '@tabler/icons/outline/dots-vertical.svg?raw';
@@ -47,16 +48,19 @@ import messageCircle from '@tabler/icons/outline/message-circle.svg?raw';
 import moodKid from '@tabler/icons/outline/mood-kid.svg?raw';
 import photoOff from '@tabler/icons/outline/photo-off.svg?raw';
 import playerPause from '@tabler/icons/outline/player-pause.svg?raw';
+import playerPlay from '@tabler/icons/outline/player-play.svg?raw';
 import repeat from '@tabler/icons/outline/repeat.svg?raw';
 import repeatOnce from '@tabler/icons/outline/repeat-once.svg?raw';
 import rewindBackward10 from '@tabler/icons/outline/rewind-backward-10.svg?raw';
 import rewindForward10 from '@tabler/icons/outline/rewind-forward-10.svg?raw';
 import rotateClockwise from '@tabler/icons/outline/rotate-clockwise.svg?raw';
 import search from '@tabler/icons/outline/search.svg?raw';
+import settings from '@tabler/icons/outline/settings.svg?raw';
 import share from '@tabler/icons/outline/share.svg?raw';
 import speakerphone from '@tabler/icons/outline/speakerphone.svg?raw';
 import squareRounded from '@tabler/icons/outline/square-rounded.svg?raw';
 import star from '@tabler/icons/outline/star.svg?raw';
+import trash from '@tabler/icons/outline/trash.svg?raw';
 import users from '@tabler/icons/outline/users.svg?raw';
 import wifiOff from '@tabler/icons/outline/wifi-off.svg?raw';
 import close from '@tabler/icons/outline/x.svg?raw';
@@ -65,6 +69,15 @@ import type { CSSProperties, ReactNode } from 'react';
 const ICONS: Record<string, string> = {
   alarm,
   already_downloads: folderCheck,
+  // The download and offline screens.
+  delete: trash,
+  help_outline: helpCircle,
+  pause_circle_outline: circlePause,
+  pause_rounded: playerPause,
+  play_arrow_rounded: playerPlay,
+  play_circle_outline: circlePlay,
+  save_alt: deviceFloppy,
+  settings,
   arrow_back: arrowLeft,
   arrow_back_rounded: arrowLeft,
   arrow_drop_down: caretDownFilled,

@@ -6,6 +6,7 @@ import { FakeCrashReporter } from './crash_reporter';
 import { FakeDevLog } from './dev_log';
 import { type DeviceInfo, FakeDeviceInfo, LEANBACK_FEATURE } from './device_info';
 import { MemoryFileStore } from './file_store';
+import { FakeGallery } from './gallery';
 import { FakeHaptics } from './haptics';
 import type { Platform } from './index';
 import { FakeLifecycle } from './lifecycle';
@@ -53,6 +54,7 @@ export interface FakePlatform extends Platform {
   readonly preferences: MemoryPreferences;
   readonly secureStorage: MemorySecureStorage;
   readonly files: MemoryFileStore;
+  readonly gallery: FakeGallery;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -86,5 +88,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     preferences: new MemoryPreferences(options.preferences),
     secureStorage: new MemorySecureStorage(),
     files: new MemoryFileStore(),
+    gallery: new FakeGallery(callLog),
   };
 }

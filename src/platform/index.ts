@@ -7,6 +7,7 @@ import { CapacitorCrashReporter, ConsoleCrashReporter, type CrashReporterPort } 
 import { ConsoleDevLog, type DevLogPort } from './dev_log';
 import { CapacitorDeviceInfo, type DeviceInfoPort, WebDeviceInfo } from './device_info';
 import { type FileStorePort, NativeFileStore, OpfsFileStore } from './file_store';
+import { CapacitorGallery, type GalleryPort, WebGallery } from './gallery';
 import { CapacitorHaptics, type HapticsPort, WebHaptics } from './haptics';
 import { CapacitorLifecycle, type LifecyclePort, WebLifecycle } from './lifecycle';
 import {
@@ -48,6 +49,8 @@ export interface Platform {
   readonly secureStorage: SecureStoragePort;
   /** The download directory and the transfer into it. */
   readonly files: FileStorePort;
+  /** Saving downloaded videos to the device's gallery. */
+  readonly gallery: GalleryPort;
 }
 
 export function createPlatform(): Platform {
@@ -73,8 +76,10 @@ export function createPlatform(): Platform {
       preferences: createPreferences(),
       secureStorage: createSecureStorage(),
       files: new NativeFileStore(),
+      gallery: new CapacitorGallery(),
     };
   }
+  const files = new OpfsFileStore();
   return {
     kind: 'web',
     orientation: new WebOrientation(),
@@ -94,7 +99,8 @@ export function createPlatform(): Platform {
     mediaSession: new WebMediaSessionPort(),
     preferences: createPreferences(),
     secureStorage: createSecureStorage(),
-    files: new OpfsFileStore(),
+    files,
+    gallery: new WebGallery(() => files),
   };
 }
 
@@ -132,6 +138,7 @@ export { isTv, LEANBACK_FEATURE } from './device_info';
 export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake';
 export type { FileStorePort, TransferOptions, TransferResult } from './file_store';
 export { isInsideDirectory, MemoryFileStore, playableDownloadUrl, TransferError } from './file_store';
+export type { GalleryPort } from './gallery';
 export type { HapticsPort } from './haptics';
 export type { LifecyclePort } from './lifecycle';
 export type {

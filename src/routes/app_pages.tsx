@@ -16,6 +16,11 @@ import { CollectionDetailPage } from '../view/pages/collections/collection_detai
 import { CommentsPage } from '../view/pages/collections/comments_page';
 import { PlaylistPage } from '../view/pages/collections/playlist_page';
 import { ReportProblemPage } from '../view/pages/collections/report_problem_page';
+import { DownloadHistoryDetailsPage } from '../view/pages/download/download_history_details_page';
+import { DownloadHistoryPage } from '../view/pages/download/download_history_page';
+import { DownloadManagerPage } from '../view/pages/download/download_manager_page';
+import { OfflineCollectionDetailPage } from '../view/pages/download/offline_collection_detail_page';
+import { OfflineCollectionsPage } from '../view/pages/download/offline_collections_page';
 import { HomePage } from '../view/pages/home/home_page';
 import { KidsLockPage } from '../view/pages/home/kids_lock_page';
 import { LimitedTimePage } from '../view/pages/home/limited_time_page';
@@ -25,18 +30,22 @@ import { LoginPage } from '../view/pages/login_register/login_page';
 import { LoginRequiredPage } from '../view/pages/login_register/login_required_page';
 import { OtpPage } from '../view/pages/login_register/otp_page';
 import { RegisterPage } from '../view/pages/login_register/register_page';
-import { PendingPage, PendingVM } from '../view/pages/pending_page';
 import { SplashPage } from '../view/pages/splash_page';
 import { TestPage } from '../view/pages/test_page';
 import { TvConfigPage } from '../view/pages/tv/tv_page';
 import { CollectionsVM } from '../viewmodel/collections_vm';
 import { CommentsVM } from '../viewmodel/comments_vm';
+import { DownloadHistoryDetailsVM } from '../viewmodel/download_history_details_vm';
+import { DownloadHistoryVM } from '../viewmodel/download_history_vm';
+import { DownloadManagerVM } from '../viewmodel/download_manager_vm';
 import { HomeVM } from '../viewmodel/home_vm';
 import { KidsLockVM } from '../viewmodel/kids_lock_vm';
 import { LimitedTimeVM } from '../viewmodel/limited_time_vm';
 import { LoginRequiredVM } from '../viewmodel/login_required_vm';
 import { LoginVM } from '../viewmodel/login_vm';
 import { NotificationsVM } from '../viewmodel/notifications_vm';
+import { OfflineCollectionDetailsVM } from '../viewmodel/offline_collection_details_vm';
+import { OfflineCollectionsVM } from '../viewmodel/offline_collections_vm';
 import { OtpVM } from '../viewmodel/otp_vm';
 import { PlaylistVM } from '../viewmodel/playlist_vm';
 import { RegisterVM } from '../viewmodel/register_vm';
@@ -63,26 +72,6 @@ function page<VM extends ViewModel>(create: () => BasePage<VM>): () => ReactNode
   return () => <PageHost create={create} />;
 }
 
-// A screen that a later release brings: the binding still reads and checks
-// its arguments exactly as the real one does.
-function pending(
-  path: string,
-  orientation: Orientation,
-  read?: (args: unknown) => () => unknown,
-  extra: Partial<AppRoute> = {},
-): AppRoute {
-  return {
-    ...extra,
-    path,
-    orientation,
-    page: page(() => new PendingPage()),
-    binding: (args) => {
-      const value = read ? read(args) : () => undefined;
-      Registry.lazyPut(PendingVM, () => new PendingVM(path, value()));
-    },
-  };
-}
-
 // A page whose view model is made from the route's `Collection` (or its JSON map).
 function collectionRoute<VM extends ViewModel>(
   path: string,
@@ -100,18 +89,6 @@ function collectionRoute<VM extends ViewModel>(
     },
   };
 }
-
-const atOnce =
-  <T,>(fn: (args: unknown) => T) =>
-  (args: unknown) => {
-    const v = fn(args);
-    return () => v;
-  };
-const inFactory =
-  <T,>(fn: (args: unknown) => T) =>
-  (args: unknown) =>
-  () =>
-    fn(args);
 
 const L: Orientation = 'landscape';
 const P: Orientation = 'portrait';
@@ -216,11 +193,40 @@ export const AppPages = {
       binding: () => Registry.lazyPut(ViewModel, () => new ViewModel()),
     },
     ParentsRoutes.appUpdate,
-    pending('/downloadManagerPage', P),
-    pending('/downloadHistoryPage', P),
-    pending('/downloadHistoryDetailsPage', P, inFactory(historyCollectionArgument)),
-    pending('/offlineCollectionsPage', L),
-    pending('/offlineCollectionDetailsPage', L, atOnce(collectionFromArguments)),
+    {
+      path: '/downloadManagerPage',
+      orientation: P,
+      page: page(() => new DownloadManagerPage()),
+      binding: () => Registry.lazyPut(DownloadManagerVM, () => new DownloadManagerVM()),
+    },
+    {
+      path: '/downloadHistoryPage',
+      orientation: P,
+      page: page(() => new DownloadHistoryPage()),
+      binding: () => Registry.lazyPut(DownloadHistoryVM, () => new DownloadHistoryVM()),
+    },
+    {
+      path: '/downloadHistoryDetailsPage',
+      orientation: P,
+      page: page(() => new DownloadHistoryDetailsPage()),
+      binding: (args) =>
+        Registry.lazyPut(
+          DownloadHistoryDetailsVM,
+          () => new DownloadHistoryDetailsVM(historyCollectionArgument(args)),
+        ),
+    },
+    {
+      path: '/offlineCollectionsPage',
+      orientation: L,
+      page: page(() => new OfflineCollectionsPage()),
+      binding: () => Registry.lazyPut(OfflineCollectionsVM, () => new OfflineCollectionsVM()),
+    },
+    collectionRoute(
+      '/offlineCollectionDetailsPage',
+      L,
+      () => new OfflineCollectionDetailPage(),
+      OfflineCollectionDetailsVM,
+    ),
     ParentsRoutes.offlineSetting,
     ParentsRoutes.appUpdateLandscape,
     {

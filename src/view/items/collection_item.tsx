@@ -4,9 +4,12 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { LocalString } from '../../extensions/string_ext';
+import { Registry } from '../../framework';
 import type { Collection } from '../../model/collections/collection';
+import { DownloadsHelper } from '../../services/downloads_helper';
 import { FitText } from '../widgets/fit_text';
 import { ImageView } from '../widgets/image_view';
+import { OfflineImageView } from '../widgets/offline_image_view';
 import { FILL, ScaleTap } from '../widgets/scale_tap';
 
 export const RIBBON_RED = '#D32F2F';
@@ -21,7 +24,10 @@ function Picture({ collection, isOffline }: { collection: Collection; isOffline:
         data-tile-picture="offline"
         style={{ ...fill, border: '1.5px solid #FFFFFF', borderRadius: 4, overflow: 'hidden' }}
       >
-        <div style={{ width: '100%', height: '100%', background: '#E0E0E0', borderRadius: 4 }} />
+        <OfflineImageView
+          path={Registry.tryFind(DownloadsHelper)?.getCollectionThumbnailPath(collection)}
+          radius={4}
+        />
       </div>
     );
   }

@@ -1,0 +1,102 @@
+// How one download task reads on the download screens: its status text, its
+// byte counts and its progress bar, each following the task's observables.
+
+import type { ReactNode } from 'react';
+import { IntExtra } from '../../extensions/other_ext';
+import { LocalString } from '../../extensions/string_ext';
+import { Obx } from '../../framework';
+import type { DownloadStatus, DownloadTask } from '../../packages/download_manager';
+
+export const STATUS_TEXTS: Record<DownloadStatus, string> = {
+  queued: 'در صف دانلود ..',
+  downloading: 'درحال دانلود ...',
+  failed: 'خطایی رخ داد',
+  paused: 'متوقف شده',
+  completed: '',
+  canceled: '',
+};
+
+/** "quality - received / total MB" in Persian digits; an unknown length counts as 0. */
+export function byteCountsText(quality: unknown, total: number, received: number): string {
+  const q = typeof quality === 'string' ? quality : '';
+  const mb = (n: number) => IntExtra.toMB(Math.max(n, 0));
+  return LocalString.faNum(`${q} - ${mb(received)} / ${mb(total)} MB`);
+}
+
+/** The whole per cent done, in Persian digits: 0.999 gives ۹۹%. */
+export function percentText(progress: number): string {
+  const p = Number.isFinite(progress) ? Math.trunc(progress * 100) : 0;
+  return LocalString.faNum(`${Math.min(Math.max(p, 0), 100)}%`);
+}
+
+export function DownloadTaskProgress({ task }: { task: DownloadTask }): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 11 }}>
+        <Obx>
+          {() => {
+            const { total, received } = task.byteCounts.value;
+            return (
+              <span data-testid="task-bytes" dir="ltr" style={{ color: '#616161' }}>
+                {byteCountsText(task.meta.quality, total, received)}
+              </span>
+            );
+          }}
+        </Obx>
+        <Obx>
+          {() => (
+            <span data-testid="task-status" dir="rtl" style={{ color: '#212121' }}>
+              {STATUS_TEXTS[task.status.value]}
+            </span>
+          )}
+        </Obx>
+      </div>
+      <Obx>
+        {() => {
+          const value = Math.min(Math.max(task.progress.value, 0), 1);
+          return (
+            <div
+              data-testid="task-progress"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.trunc(value * 100)}
+              style={{
+                position: 'relative',
+                height: 16,
+                borderRadius: 8,
+                background: '#D6D6D6',
+                overflow: 'hidden',
+              }}
+            >
+              {/* Fills from the right. */}
+              <div
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  bottom: 0,
+                  right: 0,
+                  width: `${value * 100}%`,
+                  background: '#00BA07',
+                }}
+              />
+              <span
+                data-testid="task-percent"
+                style={{
+                  position: 'absolute',
+                  right: 8,
+                  top: 0,
+                  lineHeight: '16px',
+                  fontSize: 10,
+                  color: '#1B1B1B',
+                }}
+              >
+                {percentText(task.progress.value)}
+              </span>
+            </div>
+          );
+        }}
+      </Obx>
+    </div>
+  );
+}
