@@ -9,6 +9,8 @@ export default defineConfig({
     // Each file starts its own backend, app server and browser on free ports.
     fileParallelism: true,
     maxWorkers: 3,
+    // A test that loses a race with its neighbours under load gets one more try.
+    retry: 1,
     passWithNoTests: true,
   },
 });

@@ -20,6 +20,7 @@ import {
 } from './framework';
 import { DownloadManager } from './packages/download_manager';
 import { AppPages } from './routes/app_pages';
+import { preloadPages } from './routes/route_page';
 import { AppMetricaService } from './services/appmetrica_service';
 import { DOWNLOAD_CONCURRENCY, DownloadsHelper } from './services/downloads_helper';
 import { FirebaseService } from './services/firebase_service';
@@ -188,4 +189,5 @@ export async function main(steps?: StartupSteps, limitMs = STARTUP_LIMIT_MS): Pr
     </AppConfig>,
   );
   prepareClickSound();
+  preloadPages();
 }

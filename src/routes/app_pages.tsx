@@ -11,28 +11,8 @@ import {
 } from '../bindings/binding';
 import { Registry, type RouteDef } from '../framework';
 import type { Collection } from '../model/collections/collection';
-import { type BasePage, PageHost } from '../view/pages/base_page';
-import { CollectionDetailPage } from '../view/pages/collections/collection_detail_page';
-import { CommentsPage } from '../view/pages/collections/comments_page';
-import { PlaylistPage } from '../view/pages/collections/playlist_page';
-import { ReportProblemPage } from '../view/pages/collections/report_problem_page';
-import { DownloadHistoryDetailsPage } from '../view/pages/download/download_history_details_page';
-import { DownloadHistoryPage } from '../view/pages/download/download_history_page';
-import { DownloadManagerPage } from '../view/pages/download/download_manager_page';
-import { OfflineCollectionDetailPage } from '../view/pages/download/offline_collection_detail_page';
-import { OfflineCollectionsPage } from '../view/pages/download/offline_collections_page';
 import { HomePage } from '../view/pages/home/home_page';
-import { KidsLockPage } from '../view/pages/home/kids_lock_page';
-import { LimitedTimePage } from '../view/pages/home/limited_time_page';
-import { NotificationsPage } from '../view/pages/home/notifications_page';
-import { SearchPage } from '../view/pages/home/search_page';
-import { LoginPage } from '../view/pages/login_register/login_page';
-import { LoginRequiredPage } from '../view/pages/login_register/login_required_page';
-import { OtpPage } from '../view/pages/login_register/otp_page';
-import { RegisterPage } from '../view/pages/login_register/register_page';
 import { SplashPage } from '../view/pages/splash_page';
-import { TestPage } from '../view/pages/test_page';
-import { TvConfigPage } from '../view/pages/tv/tv_page';
 import { CollectionsVM } from '../viewmodel/collections_vm';
 import { CommentsVM } from '../viewmodel/comments_vm';
 import { DownloadHistoryDetailsVM } from '../viewmodel/download_history_details_vm';
@@ -55,6 +35,7 @@ import { SplashVM } from '../viewmodel/splash_vm';
 import { TvConfigVM } from '../viewmodel/tv_config_vm';
 import { ViewModel } from '../viewmodel/view_model';
 import { ParentsRoutes } from './parents_routes';
+import { lazyPage, page } from './route_page';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -68,21 +49,17 @@ export interface AppRoute extends RouteDef {
   parents?: true;
 }
 
-function page<VM extends ViewModel>(create: () => BasePage<VM>): () => ReactNode {
-  return () => <PageHost create={create} />;
-}
-
 // A page whose view model is made from the route's `Collection` (or its JSON map).
 function collectionRoute<VM extends ViewModel>(
   path: string,
   orientation: Orientation,
-  create: () => BasePage<VM>,
+  page: () => ReactNode,
   vmType: new (collection: Collection) => VM,
 ): AppRoute {
   return {
     path,
     orientation,
-    page: page(create),
+    page,
     binding: (args) => {
       const collection = collectionFromArguments(args);
       Registry.lazyPut(vmType, () => new vmType(collection));
@@ -101,11 +78,22 @@ export const AppPages = {
       page: page(() => new SplashPage()),
       binding: () => Registry.lazyPut(SplashVM, () => new SplashVM()),
     },
-    collectionRoute('/collectionDetailPage', L, () => new CollectionDetailPage(), CollectionsVM),
+    collectionRoute(
+      '/collectionDetailPage',
+      L,
+      lazyPage(() =>
+        import('../view/pages/collections/collection_detail_page').then(
+          (m) => () => new m.CollectionDetailPage(),
+        ),
+      ),
+      CollectionsVM,
+    ),
     {
       path: '/playlistPage',
       orientation: L,
-      page: page(() => new PlaylistPage()),
+      page: lazyPage(() =>
+        import('../view/pages/collections/playlist_page').then((m) => () => new m.PlaylistPage()),
+      ),
       binding: (args) => {
         const read = playlistArguments(args);
         Registry.lazyPut(PlaylistVM, () => {
@@ -114,7 +102,14 @@ export const AppPages = {
         });
       },
     },
-    collectionRoute('/reportProblemPage', P, () => new ReportProblemPage(), ReportProblemVM),
+    collectionRoute(
+      '/reportProblemPage',
+      P,
+      lazyPage(() =>
+        import('../view/pages/collections/report_problem_page').then((m) => () => new m.ReportProblemPage()),
+      ),
+      ReportProblemVM,
+    ),
     {
       path: '/homePage',
       orientation: L,
@@ -124,7 +119,9 @@ export const AppPages = {
     {
       path: '/kidsLockPage',
       orientation: L,
-      page: page(() => new KidsLockPage()),
+      page: lazyPage(() =>
+        import('../view/pages/home/kids_lock_page').then((m) => () => new m.KidsLockPage()),
+      ),
       binding: (args) => {
         const isDismissable = kidsLockFlag(args);
         Registry.lazyPut(KidsLockVM, () => new KidsLockVM(isDismissable));
@@ -133,37 +130,49 @@ export const AppPages = {
     {
       path: '/limitedTimePage',
       orientation: L,
-      page: page(() => new LimitedTimePage()),
+      page: lazyPage(() =>
+        import('../view/pages/home/limited_time_page').then((m) => () => new m.LimitedTimePage()),
+      ),
       binding: () => Registry.lazyPut(LimitedTimeVM, () => new LimitedTimeVM()),
     },
     {
       path: '/notificationsPage',
       orientation: L,
-      page: page(() => new NotificationsPage()),
+      page: lazyPage(() =>
+        import('../view/pages/home/notifications_page').then((m) => () => new m.NotificationsPage()),
+      ),
       binding: () => Registry.lazyPut(NotificationsVM, () => new NotificationsVM()),
     },
     {
       path: '/searchPage',
       orientation: L,
-      page: page(() => new SearchPage()),
+      page: lazyPage(() => import('../view/pages/home/search_page').then((m) => () => new m.SearchPage())),
       binding: () => Registry.lazyPut(SearchVM, () => new SearchVM()),
     },
     {
       path: '/loginPage',
       orientation: P,
-      page: page(() => new LoginPage()),
+      page: lazyPage(() =>
+        import('../view/pages/login_register/login_page').then((m) => () => new m.LoginPage()),
+      ),
       binding: () => Registry.lazyPut(LoginVM, () => new LoginVM()),
     },
     {
       path: '/loginRequiredPage',
       orientation: P,
-      page: page(() => new LoginRequiredPage()),
+      page: lazyPage(() =>
+        import('../view/pages/login_register/login_required_page').then(
+          (m) => () => new m.LoginRequiredPage(),
+        ),
+      ),
       binding: () => Registry.lazyPut(LoginRequiredVM, () => new LoginRequiredVM()),
     },
     {
       path: '/otpPage',
       orientation: P,
-      page: page(() => new OtpPage()),
+      page: lazyPage(() =>
+        import('../view/pages/login_register/otp_page').then((m) => () => new m.OtpPage()),
+      ),
       binding: (args) => {
         const read = otpArguments(args);
         Registry.lazyPut(OtpVM, () => {
@@ -175,7 +184,9 @@ export const AppPages = {
     {
       path: '/registerPage',
       orientation: P,
-      page: page(() => new RegisterPage()),
+      page: lazyPage(() =>
+        import('../view/pages/login_register/register_page').then((m) => () => new m.RegisterPage()),
+      ),
       binding: (args) => {
         const mobile = registerMobile(args);
         Registry.lazyPut(RegisterVM, () => new RegisterVM(mobile));
@@ -189,26 +200,34 @@ export const AppPages = {
     {
       path: '/test',
       orientation: P,
-      page: page(() => new TestPage()),
+      page: lazyPage(() => import('../view/pages/test_page').then((m) => () => new m.TestPage())),
       binding: () => Registry.lazyPut(ViewModel, () => new ViewModel()),
     },
     ParentsRoutes.appUpdate,
     {
       path: '/downloadManagerPage',
       orientation: P,
-      page: page(() => new DownloadManagerPage()),
+      page: lazyPage(() =>
+        import('../view/pages/download/download_manager_page').then((m) => () => new m.DownloadManagerPage()),
+      ),
       binding: () => Registry.lazyPut(DownloadManagerVM, () => new DownloadManagerVM()),
     },
     {
       path: '/downloadHistoryPage',
       orientation: P,
-      page: page(() => new DownloadHistoryPage()),
+      page: lazyPage(() =>
+        import('../view/pages/download/download_history_page').then((m) => () => new m.DownloadHistoryPage()),
+      ),
       binding: () => Registry.lazyPut(DownloadHistoryVM, () => new DownloadHistoryVM()),
     },
     {
       path: '/downloadHistoryDetailsPage',
       orientation: P,
-      page: page(() => new DownloadHistoryDetailsPage()),
+      page: lazyPage(() =>
+        import('../view/pages/download/download_history_details_page').then(
+          (m) => () => new m.DownloadHistoryDetailsPage(),
+        ),
+      ),
       binding: (args) =>
         Registry.lazyPut(
           DownloadHistoryDetailsVM,
@@ -218,13 +237,21 @@ export const AppPages = {
     {
       path: '/offlineCollectionsPage',
       orientation: L,
-      page: page(() => new OfflineCollectionsPage()),
+      page: lazyPage(() =>
+        import('../view/pages/download/offline_collections_page').then(
+          (m) => () => new m.OfflineCollectionsPage(),
+        ),
+      ),
       binding: () => Registry.lazyPut(OfflineCollectionsVM, () => new OfflineCollectionsVM()),
     },
     collectionRoute(
       '/offlineCollectionDetailsPage',
       L,
-      () => new OfflineCollectionDetailPage(),
+      lazyPage(() =>
+        import('../view/pages/download/offline_collection_detail_page').then(
+          (m) => () => new m.OfflineCollectionDetailPage(),
+        ),
+      ),
       OfflineCollectionDetailsVM,
     ),
     ParentsRoutes.offlineSetting,
@@ -232,10 +259,17 @@ export const AppPages = {
     {
       path: '/tvPage',
       orientation: L,
-      page: page(() => new TvConfigPage()),
+      page: lazyPage(() => import('../view/pages/tv/tv_page').then((m) => () => new m.TvConfigPage())),
       binding: () => Registry.lazyPut(TvConfigVM, () => new TvConfigVM()),
     },
-    collectionRoute('/commentsPage', P, () => new CommentsPage(), CommentsVM),
+    collectionRoute(
+      '/commentsPage',
+      P,
+      lazyPage(() =>
+        import('../view/pages/collections/comments_page').then((m) => () => new m.CommentsPage()),
+      ),
+      CommentsVM,
+    ),
   ] as AppRoute[],
 
   orientationOf(path: string | undefined): Orientation {

@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform, setPlatformForTests } from '../.
 import { MemoryPreferences } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure_storage';
 import { AppPages } from '../../../routes/app_pages';
+import { loadAllPages } from '../../../routes/route_page';
 import { OfflineStore } from '../../../services/offline_store';
 import { MemorySqlHost } from '../../../services/sql/memory_backend';
 import { StorageHelper } from '../../../services/storage_helper';
@@ -44,6 +45,7 @@ beforeEach(async () => {
     offlineStore: new OfflineStore({ opener: new MemorySqlHost() }),
   });
   await storage.init();
+  await loadAllPages();
   Nav.setup({ routes: [{ path: '/', page: () => null }, ...AppPages.routes.filter((r) => r.path !== '/')] });
   render(<FrameworkRoot />);
   await act(async () => {
