@@ -218,6 +218,22 @@ describe('ScaleTap', () => {
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
+  it('nested, with a mouse: only the inner one captures the pointer, so its release and click stay with it', () => {
+    const capture = vi.spyOn(HTMLElement.prototype, 'setPointerCapture').mockImplementation(() => {});
+    const inner = vi.fn();
+    const r = render(
+      <ScaleTap onPressed={vi.fn()}>
+        <ScaleTap onPressed={inner}>
+          <span>download</span>
+        </ScaleTap>
+      </ScaleTap>,
+    );
+    const el = r.getByText('download').parentElement as HTMLElement;
+    fireEvent.pointerDown(el, { pointerId: 2, pointerType: 'mouse', isPrimary: true, button: 0 });
+    expect(capture.mock.contexts).toEqual([el]);
+    capture.mockRestore();
+  });
+
   it('nested: the inner one takes the tap, an outer long press takes the hold; both show the press', () => {
     const inner = vi.fn();
     const outer = vi.fn();

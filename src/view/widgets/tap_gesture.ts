@@ -54,6 +54,9 @@ const isActivationKey = (key: string) => key === 'Enter' || key === ' ' || key =
 // tap wins a tap (its click stops there), and a long press anywhere on the
 // path claims the pointer, so no tap follows it.
 const claimedByLongPress = new Set<number>();
+// The innermost pressable takes a mouse or pen pointer: were an outer one to
+// capture it as well, the release and the click would go to the outer one.
+const captured = new WeakSet<Event>();
 
 export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
   const opts = useRef(options);
@@ -100,8 +103,9 @@ export function useTapGesture(options: TapGestureOptions): TapGestureHandlers {
         s.x = e.clientX;
         s.y = e.clientY;
         s.tap = true;
-        if (e.pointerType !== 'touch') {
+        if (e.pointerType !== 'touch' && !captured.has(e.nativeEvent)) {
           // Touch pointers are captured implicitly; a mouse released outside must still end the press.
+          captured.add(e.nativeEvent);
           try {
             (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
           } catch {}
