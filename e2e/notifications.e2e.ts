@@ -167,3 +167,35 @@ test("a notification's action runs once per tap; one without an action is not a 
   ).toBe(1);
   await screenshot(page, 'notifications-action');
 });
+
+test('on a TV, a long inbox of items without actions scrolls with the remote', async () => {
+  await setNotifications(
+    s.backend,
+    Array.from({ length: 12 }, (_, i) => note(i + 1, true)),
+  );
+  const page = await s.freshDevice({
+    context: {
+      viewport: { width: 960, height: 540 },
+      screen: { width: 960, height: 540 },
+      isMobile: false,
+      hasTouch: false,
+    },
+  });
+  await page.goto(`${s.app.url}?tv=1`);
+  await waitForPath(page, '/homePage', 20_000);
+  await page.evaluate(() => void (window as any).__pvTest.Nav.toNamed('/notificationsPage'));
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="notification-item"]').length === 12,
+  );
+  const scrolled = () =>
+    page.evaluate(() => {
+      const item = document.querySelector('[data-testid="notification-item"]');
+      let el = item?.parentElement ?? null;
+      while (el && el.scrollHeight <= el.clientHeight) el = el.parentElement;
+      return el?.scrollTop ?? 0;
+    });
+  expect(await scrolled()).toBe(0);
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
+  await page.waitForTimeout(400);
+  expect(await scrolled()).toBeGreaterThan(0);
+});

@@ -181,7 +181,12 @@ export function attachFocusNavigation(options: Options, win: Window = window): (
     }
     if (!scope.contains(from) || claimsArrow(from, dir, win)) return;
     const next = findNext(candidates(scope), from, dir);
-    if (!next) return; // nothing there: a long text may still scroll
+    if (!next) {
+      // Nothing to focus that way: a list of read-only items still scrolls, so
+      // a remote can reach everything on the screen.
+      if (scrollToward(scope, from, dir, win)) e.preventDefault();
+      return;
+    }
     e.preventDefault();
     focusOn(next, false);
   };
@@ -423,4 +428,33 @@ export function shift(start: number, end: number, low: number, high: number): nu
   // Taller than the room: its start comes into view.
   if (end - start > high - low) return start - low;
   return start < low ? start - low : end - high;
+}
+
+/**
+ * Scrolls the box that holds `from` (else the first box in `scope` that can
+ * move that way) by most of its height or width; false when none can move.
+ */
+export function scrollToward(scope: HTMLElement, from: HTMLElement, dir: Direction, win: Window): boolean {
+  const vertical = dir === 'up' || dir === 'down';
+  const sign = dir === 'up' || dir === 'left' ? -1 : 1;
+  const canMove = (el: HTMLElement) => {
+    const style = win.getComputedStyle(el);
+    const overflow = vertical ? style.overflowY : style.overflowX;
+    if (overflow !== 'auto' && overflow !== 'scroll') return false;
+    const pos = vertical ? el.scrollTop : Math.abs(el.scrollLeft);
+    const room = vertical ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth;
+    return sign < 0 ? pos > 0 : pos < room - 1;
+  };
+  let box: HTMLElement | null = null;
+  for (let el = from.parentElement; el && scope.contains(el); el = el.parentElement) {
+    if (canMove(el)) {
+      box = el;
+      break;
+    }
+  }
+  box ??= [...scope.querySelectorAll<HTMLElement>('*')].find(canMove) ?? null;
+  if (!box) return false;
+  const step = Math.round((vertical ? box.clientHeight : box.clientWidth) * 0.6) * sign;
+  box.scrollBy(vertical ? { top: step } : { left: step });
+  return true;
 }
