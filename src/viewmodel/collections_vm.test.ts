@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend, LoggedRequest } from '../../sample-backend/server.mjs';
-import { apiClient } from '../api/api_client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoggedRequest } from '../../sample-backend/server.mjs';
 import { Nav, Registry } from '../framework';
 import { Collection } from '../model/collections/collection';
-import { isJsonObject } from '../model/decode';
 import { HomeData } from '../model/home/home_data';
 import { FilterItem } from '../model/home/home_filters';
 import { PlayListItem } from '../model/playlist/playlist_item';
@@ -14,40 +12,25 @@ import { DownloadsHelper } from '../services/downloads_helper';
 import { OfflineStore } from '../services/offline_store';
 import { MemorySqlHost } from '../services/sql/memory_backend';
 import { StorageHelper } from '../services/storage_helper';
-import { startSampleBackend } from '../test_support/sample_backend';
+import {
+  loginToken,
+  quietWhile,
+  SAMPLE_MOBILE,
+  sampleBackendForFile,
+  sleep,
+  until,
+} from '../test_support/vm_backend';
 import { CollectionsVM } from './collections_vm';
 import { HOME_AGE_TAG, HOME_SORT_TAG } from './home_vm';
 
-// Captured before any test fakes the timers: waiting for the real backend needs real time.
-const realSetTimeout = globalThis.setTimeout;
-const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-const OTP = '4321';
-const MOBILE = '09121234567';
-
-let backend: Backend;
-let cleanup: () => Promise<void>;
 let token: string | undefined;
-
-beforeAll(async () => {
-  ({ backend, cleanup } = await startSampleBackend(
-    { otpCode: OTP },
-    {
-      token: () => token,
-      deviceId: () => 'device-collection',
-      fcmToken: () => '',
-      appVersion: async () => ({ version: '1.0.0', buildNumber: '1' }),
-    },
-  ));
-});
-
-afterAll(() => cleanup());
+const server = sampleBackendForFile('device-collection', () => token);
 
 let toNamed: ReturnType<typeof vi.spyOn>;
 let kidsLockAnswer: string | undefined;
 
 beforeEach(() => {
-  backend.reset();
+  server.backend.reset();
   token = undefined;
   kidsLockAnswer = 'ok';
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -65,7 +48,13 @@ afterEach(() => {
 
 // ---- fixtures ----
 
-const USER = { id: 1, first_name: 'نیکا', last_name: 'احمدی', mobile_number: MOBILE, gender: 'female' };
+const USER = {
+  id: 1,
+  first_name: 'نیکا',
+  last_name: 'احمدی',
+  mobile_number: SAMPLE_MOBILE,
+  gender: 'female',
+};
 
 async function startStorage({ user = false, storedToken }: { user?: boolean; storedToken?: string } = {}) {
   const storage = new StorageHelper({
@@ -84,15 +73,13 @@ async function startStorage({ user = false, storedToken }: { user?: boolean; sto
 }
 
 async function signIn(): Promise<void> {
-  await apiClient().getLoginCode(MOBILE);
-  const answer = await apiClient().login(MOBILE, OTP, 'test device');
-  token = isJsonObject(answer) && typeof answer.access_token === 'string' ? answer.access_token : undefined;
+  token = await loginToken();
   await startStorage({ user: true, storedToken: token });
 }
 
 /** The collection as the home hands it over: no episodes yet. */
 async function collectionArg(id: number): Promise<Collection> {
-  const body = await (await fetch(`${backend.url}/api/collections/${id}`)).json();
+  const body = await (await fetch(`${server.backend.url}/api/collections/${id}`)).json();
   return Collection.fromJson({ ...body, episodes: null });
 }
 
@@ -104,28 +91,14 @@ function startCollection(
   return Registry.find(CollectionsVM);
 }
 
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
-
 /** Nothing runs for a while: no loading and no request the backend has not answered. */
-async function quiet(vm: CollectionsVM): Promise<void> {
-  let calm = 0;
-  const end = performance.now() + 5000;
-  while (calm < 8) {
-    if (performance.now() > end) throw new Error('the page never went quiet');
-    await sleep(5);
-    calm = vm.isLoading.value ? 0 : calm + 1;
-  }
-}
+const quiet = (vm: CollectionsVM) => quietWhile(() => vm.isLoading.value, 'the page');
 
 /** The app's requests (they carry the per-request values; the tests' own look-ups do not). */
 const requests = (path: string, method = 'GET'): LoggedRequest[] =>
-  backend.requestLog.filter((r) => r.path === path && r.method === method && r.query.device_id !== undefined);
+  server.backend.requestLog.filter(
+    (r) => r.path === path && r.method === method && r.query.device_id !== undefined,
+  );
 
 function own(r: LoggedRequest): Record<string, unknown> {
   const { app_version, app_build_number, app_source, device_id, fcm_token, ...rest } = r.query;
@@ -218,7 +191,7 @@ describe('episodes', () => {
   it('a failed page steps back: the retry and the next scroll each ask for that page again', async () => {
     await startStorage();
     const vm = await loaded(1);
-    backend.faults.add({ path: '/api/collections/1', status: 500, times: 2 });
+    server.backend.faults.add({ path: '/api/collections/1', status: 500, times: 2 });
     vm.page.value = 2;
     await until(() => vm.error.value.statusCode === 500, 'the failure');
     await quiet(vm);
@@ -267,7 +240,7 @@ describe('episodes', () => {
   ])('an answer %s keeps the loaded episodes and takes the collection', async (_, body, count, empty) => {
     await startStorage();
     const vm = await loaded(1);
-    backend.faults.add({ path: '/api/collections/1', status: 200, body, times: 1 });
+    server.backend.faults.add({ path: '/api/collections/1', status: 200, body, times: 1 });
     vm.page.value = 2;
     await until(() => vm.collection.value.title === 'Renamed', 'the answer');
     expect(ids(vm)).toHaveLength(count);
@@ -277,7 +250,7 @@ describe('episodes', () => {
 
   it('a collection without episodes is empty once loaded', async () => {
     await startStorage();
-    backend.faults.add({
+    server.backend.faults.add({
       path: '/api/collections/9',
       status: 200,
       body: { id: 9, title: 'x', episodes: { current_page: 1, data: [], last_page: 1, total: 0 } },
@@ -368,7 +341,7 @@ describe('the player list', () => {
     // The backend's delay runs on the real clock.
     vi.useRealTimers();
     await startStorage();
-    backend.faults.add({ path: '/api/collections/2/playlist', delayMs: 400, times: 1 });
+    server.backend.faults.add({ path: '/api/collections/2/playlist', delayMs: 400, times: 1 });
     const vm = startCollection(await collectionArg(2));
     await until(() => ids(vm).length > 0, 'page 1');
     const list = await vm.buildPlayerList(4);
@@ -383,7 +356,7 @@ describe('the player list', () => {
 interface BookmarkState {
   bookmarksOf(userId: number): { liked: number[]; hidden: number[] };
 }
-const bookmarks = () => (backend.state as BookmarkState).bookmarksOf(1);
+const bookmarks = () => (server.backend.state as BookmarkState).bookmarksOf(1);
 
 describe('like', () => {
   it('without a cached user opens the login-required page only', async () => {
@@ -394,7 +367,7 @@ describe('like', () => {
     expect(toNamed.mock.calls).toEqual([['/loginRequiredPage'], ['/loginRequiredPage']]);
     expect(vm.isLiked.value).toBe(false);
     expect(vm.isHidden.value).toBe(false);
-    expect(backend.requestLog.filter((r) => r.path.startsWith('/api/bookmarks'))).toEqual([]);
+    expect(server.backend.requestLog.filter((r) => r.path.startsWith('/api/bookmarks'))).toEqual([]);
   });
 
   it('shows the heart at once and the backend agrees', async () => {
@@ -411,7 +384,7 @@ describe('like', () => {
   it('a failure rolls back; the retry that succeeds leaves the heart filled, as the server has it', async () => {
     await signIn();
     const vm = await loaded(2);
-    backend.faults.add({ path: '/api/bookmarks/save/', status: 500, times: 1 });
+    server.backend.faults.add({ path: '/api/bookmarks/save/', status: 500, times: 1 });
     vm.doToggleLikedCollection(true);
     await until(() => vm.error.value.statusCode === 500, 'the failure');
     expect(vm.isLiked.value).toBe(false);
@@ -424,7 +397,7 @@ describe('like', () => {
     vi.useRealTimers();
     await signIn();
     const vm = await loaded(2);
-    backend.faults.add({
+    server.backend.faults.add({
       path: '/api/bookmarks/save/',
       status: 422,
       body: { message: 'نه' },
@@ -472,7 +445,12 @@ describe('hide', () => {
   it('a failed hide rolls back', async () => {
     await signIn();
     const vm = await loaded(2);
-    backend.faults.add({ path: '/api/bookmarks/save/', status: 422, body: { message: 'نه' }, times: 1 });
+    server.backend.faults.add({
+      path: '/api/bookmarks/save/',
+      status: 422,
+      body: { message: 'نه' },
+      times: 1,
+    });
     await vm.doToggleHiddenCollection(true);
     expect(vm.isHidden.value).toBe(true);
     await until(() => !vm.isHidden.value, 'the roll-back');
@@ -505,7 +483,7 @@ describe('sign-in state and the download log', () => {
     expect(requests('/api/logs/download', 'POST')[0].body).toEqual({ episode_id: 201 });
 
     const before = vm.error.value;
-    backend.faults.add({ path: '/api/logs/download', status: 500, times: 1 });
+    server.backend.faults.add({ path: '/api/logs/download', status: 500, times: 1 });
     vm.logDownload(202);
     await until(() => requests('/api/logs/download', 'POST').length === 2, 'the failing log');
     await sleep(30);

@@ -1,41 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend, LoggedRequest } from '../../sample-backend/server.mjs';
-import { apiClient } from '../api/api_client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoggedRequest } from '../../sample-backend/server.mjs';
 import { Nav, Registry } from '../framework';
 import { Collection } from '../model/collections/collection';
-import { isJsonObject } from '../model/decode';
-import { startSampleBackend } from '../test_support/sample_backend';
+import { loginToken, quietWhile, sampleBackendForFile, sleep, until } from '../test_support/vm_backend';
 import { CommentsVM, firstMessage } from './comments_vm';
 import { ReportProblemVM } from './report_problem_vm';
 
-const realSetTimeout = globalThis.setTimeout;
-const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-const OTP = '4321';
-const MOBILE = '09121234567';
-
-let backend: Backend;
-let cleanup: () => Promise<void>;
 let token: string | undefined;
-
-beforeAll(async () => {
-  ({ backend, cleanup } = await startSampleBackend(
-    { otpCode: OTP },
-    {
-      token: () => token,
-      deviceId: () => 'device-comments',
-      fcmToken: () => '',
-      appVersion: async () => ({ version: '1.0.0', buildNumber: '1' }),
-    },
-  ));
-});
-
-afterAll(() => cleanup());
+const server = sampleBackendForFile('device-comments', () => token);
 
 let dialog: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  backend.reset();
+  server.backend.reset();
   token = undefined;
   dialog = vi.spyOn(Nav, 'dialog').mockResolvedValue(undefined);
 });
@@ -46,31 +23,13 @@ afterEach(() => {
 });
 
 async function signIn(): Promise<void> {
-  await apiClient().getLoginCode(MOBILE);
-  const answer = await apiClient().login(MOBILE, OTP, 'test device');
-  token = isJsonObject(answer) && typeof answer.access_token === 'string' ? answer.access_token : undefined;
+  token = await loginToken();
 }
 
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
-
-async function quiet(vm: CommentsVM): Promise<void> {
-  let calm = 0;
-  const end = performance.now() + 5000;
-  while (calm < 8) {
-    if (performance.now() > end) throw new Error('the page never went quiet');
-    await sleep(5);
-    calm = vm.isLoading.value || vm.isAppending.value ? 0 : calm + 1;
-  }
-}
+const quiet = (vm: CommentsVM) => quietWhile(() => vm.isLoading.value || vm.isAppending.value, 'the page');
 
 const requests = (path: string, method = 'GET'): LoggedRequest[] =>
-  backend.requestLog.filter((r) => r.path === path && r.method === method);
+  server.backend.requestLog.filter((r) => r.path === path && r.method === method);
 const pagesAsked = (id: number) => requests(`/api/collections/${id}/comments`).map((r) => r.query.page);
 const commentIds = (vm: CommentsVM) => vm.comments.value.map((c) => c.id);
 
@@ -137,7 +96,7 @@ describe('loading comments', () => {
   it('a failed next page keeps the comments and steps back; the next scroll asks for it again', async () => {
     const { vm, list } = startComments(1);
     await until(() => vm.comments.length === 10, 'page 1');
-    backend.faults.add({
+    server.backend.faults.add({
       path: '/api/collections/1/comments',
       status: 422,
       body: { message: 'نه' },
@@ -156,7 +115,7 @@ describe('loading comments', () => {
   it('a reload drops the answer of a page asked for before it', async () => {
     const { vm, list } = startComments(1);
     await until(() => vm.comments.length === 10, 'page 1');
-    backend.faults.add({ path: '/api/collections/1/comments', delayMs: 300, times: 1 });
+    server.backend.faults.add({ path: '/api/collections/1/comments', delayMs: 300, times: 1 });
     list.scrollToEnd();
     vm.doGetComments();
     // The emptied list is back at its top.
@@ -233,7 +192,7 @@ describe('problem report', () => {
   });
 
   it('a failure shows the error and no dialog', async () => {
-    backend.faults.add({
+    server.backend.faults.add({
       path: '/api/collections/5/reports',
       status: 422,
       body: { message: 'نه' },

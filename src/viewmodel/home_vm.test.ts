@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend, LoggedRequest } from '../../sample-backend/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoggedRequest } from '../../sample-backend/server.mjs';
 import { apiClient } from '../api/api_client';
 import { Registry } from '../framework';
-import { isJsonObject } from '../model/decode';
 import { HomeData } from '../model/home/home_data';
 import { FilterItem } from '../model/home/home_filters';
 import { MemoryPreferences } from '../platform/preferences';
@@ -11,38 +10,23 @@ import { FirebaseService } from '../services/firebase_service';
 import { OfflineStore } from '../services/offline_store';
 import { MemorySqlHost } from '../services/sql/memory_backend';
 import { StorageHelper } from '../services/storage_helper';
-import { startSampleBackend } from '../test_support/sample_backend';
+import {
+  loginToken,
+  quietWhile,
+  SAMPLE_MOBILE,
+  sampleBackendForFile,
+  sleep,
+  until,
+} from '../test_support/vm_backend';
 import { HOME_AGE_TAG, HOME_SORT_TAG, HomeVM, LAUNCH_NOTIFICATION_DELAY_MS } from './home_vm';
 
-// Captured before any test fakes the timers: waiting for the real backend needs real time.
-const realSetTimeout = globalThis.setTimeout;
-const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-const OTP = '4321';
-const MOBILE = '09121234567';
-
-let backend: Backend;
-let cleanup: () => Promise<void>;
 let token: string | undefined;
-
-beforeAll(async () => {
-  ({ backend, cleanup } = await startSampleBackend(
-    { otpCode: OTP },
-    {
-      token: () => token,
-      deviceId: () => 'device-home',
-      fcmToken: () => '',
-      appVersion: async () => ({ version: '1.0.0', buildNumber: '1' }),
-    },
-  ));
-});
-
-afterAll(() => cleanup());
+const server = sampleBackendForFile('device-home', () => token);
 
 const launchCheck = vi.fn(async () => {});
 
 beforeEach(() => {
-  backend.reset();
+  server.backend.reset();
   token = undefined;
   launchCheck.mockClear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -76,7 +60,7 @@ function homeData({
 }: HomeOptions = {}) {
   return HomeData.fromJson({
     user: signedIn
-      ? { id: 1, first_name: 'نیکا', last_name: 'احمدی', mobile_number: MOBILE, gender: 'female' }
+      ? { id: 1, first_name: 'نیکا', last_name: 'احمدی', mobile_number: SAMPLE_MOBILE, gender: 'female' }
       : null,
     filters: {
       by_language: languages,
@@ -114,27 +98,11 @@ function startHome(): HomeVM {
   return Registry.find(HomeVM);
 }
 
-async function until(cond: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(5);
-  }
-}
-
 /** No request of the view model runs, for a while. */
-async function quiet(vm: HomeVM): Promise<void> {
-  let calm = 0;
-  const end = performance.now() + 5000;
-  while (calm < 8) {
-    if (performance.now() > end) throw new Error('the home never went quiet');
-    await sleep(5);
-    calm = vm.isLoading.value ? 0 : calm + 1;
-  }
-}
+const quiet = (vm: HomeVM) => quietWhile(() => vm.isLoading.value, 'the home');
 
 function requests(path: string): LoggedRequest[] {
-  return backend.requestLog.filter((r) => r.path === path);
+  return server.backend.requestLog.filter((r) => r.path === path);
 }
 
 const categoriesRequests = () => requests('/api/categories/');
@@ -159,9 +127,7 @@ class FakeScroll extends EventTarget {
 }
 
 async function signIn(): Promise<void> {
-  await apiClient().getLoginCode(MOBILE);
-  const answer = await apiClient().login(MOBILE, OTP, 'test device');
-  token = isJsonObject(answer) && typeof answer.access_token === 'string' ? answer.access_token : undefined;
+  token = await loginToken();
 }
 
 // ---- start-up ----
@@ -285,7 +251,7 @@ describe('categories', () => {
     expect(vm.isCategoryUpdated(songs)).toBe(false);
 
     // A failed load leaves the mark.
-    backend.faults.add({ path: '/api/categories/12', status: 422, body: { message: 'نه' }, times: 1 });
+    server.backend.faults.add({ path: '/api/categories/12', status: 422, body: { message: 'نه' }, times: 1 });
     vm.selectedCategory.value = education;
     await until(() => vm.error.value.statusCode === 422, 'the failure');
     await quiet(vm);
@@ -306,10 +272,10 @@ describe('categories', () => {
     const vm = startHome();
     await until(() => ids(vm).length > 0, 'the first collections');
     await quiet(vm);
-    const before = backend.requestLog.length;
+    const before = server.backend.requestLog.length;
     vm.selectedCategory.value = vm.categories.value[0];
     await quiet(vm);
-    expect(backend.requestLog.length).toBe(before);
+    expect(server.backend.requestLog.length).toBe(before);
   });
 });
 
@@ -333,7 +299,7 @@ describe('applying the filters dialog', () => {
     const vm = startHome();
     await until(() => ids(vm).length > 0, 'the first collections');
     await quiet(vm);
-    backend.requestLog.length = 0;
+    server.backend.requestLog.length = 0;
 
     const filters = vm.homeData.value!.filters;
     vm.applyFilters(
@@ -349,7 +315,7 @@ describe('applying the filters dialog', () => {
     );
     await quiet(vm);
 
-    const loads = backend.requestLog.filter(
+    const loads = server.backend.requestLog.filter(
       (r) => r.path.startsWith('/api/categories/') && r.path !== '/api/categories/',
     );
     expect(loads.map((r) => r.path)).toEqual([`/api/categories/${category}`]);
@@ -415,7 +381,12 @@ describe('paging', () => {
 
   it('a failed page is asked for again by the next scroll', async () => {
     const { vm, grid } = await homeWithGrid();
-    backend.faults.add({ path: '/api/categories/11', status: 422, body: { message: 'خطا' }, times: 1 });
+    server.backend.faults.add({
+      path: '/api/categories/11',
+      status: 422,
+      body: { message: 'خطا' },
+      times: 1,
+    });
     grid.scrollToEnd();
     await until(() => vm.error.value.statusCode === 422, 'the failure');
     await quiet(vm);
@@ -429,7 +400,7 @@ describe('paging', () => {
 
   it("a failed page retried from the error dialog lands once, and the next scroll doesn't ask for it again", async () => {
     const { vm, grid } = await homeWithGrid();
-    backend.faults.add({ path: '/api/categories/11', status: 500, times: 1 });
+    server.backend.faults.add({ path: '/api/categories/11', status: 500, times: 1 });
     grid.scrollToEnd();
     await until(() => vm.error.value.statusCode === 500, 'the failure');
     vm.error.value.requestHandler!.call();
@@ -452,7 +423,7 @@ describe('late answers', () => {
     await quiet(vm);
     const [adventure, education] = vm.categories.value;
 
-    backend.faults.add({ path: '/api/categories/11', delayMs: 500, times: 1 });
+    server.backend.faults.add({ path: '/api/categories/11', delayMs: 500, times: 1 });
     vm.resetPage();
     await until(() => requests('/api/categories/11').length === 2, 'the slow request');
     vm.selectedCategory.value = education;
@@ -472,8 +443,8 @@ describe('late answers', () => {
     const vm = startHome();
     await until(() => ids(vm).length > 0, 'page 1');
     await quiet(vm);
-    backend.faults.add({ path: '/api/categories/11', delayMs: 300, times: 1 });
-    backend.faults.add({ path: '/api/categories/12', delayMs: 600, times: 1 });
+    server.backend.faults.add({ path: '/api/categories/11', delayMs: 300, times: 1 });
+    server.backend.faults.add({ path: '/api/categories/12', delayMs: 600, times: 1 });
     vm.resetPage();
     await until(() => requests('/api/categories/11').length === 2, 'the first request');
     vm.selectedCategory.value = vm.categories.value[1];
@@ -490,7 +461,7 @@ describe('late answers', () => {
   });
 
   it('the start-up categories request without a language cannot win over the later one', async () => {
-    backend.faults.add({ path: '/api/categories/', delayMs: 500, times: 1 });
+    server.backend.faults.add({ path: '/api/categories/', delayMs: 500, times: 1 });
     await startStorage({
       homeData: homeData({ languages: [FARSI, { ...ENGLISH, selected: true }] }),
       language: 7,
@@ -507,7 +478,7 @@ describe('late answers', () => {
 
   it('a retried request of the previous category is dropped too', async () => {
     await startStorage({ homeData: homeData() });
-    backend.faults.add({ path: '/api/categories/11', status: 500, times: 1 });
+    server.backend.faults.add({ path: '/api/categories/11', status: 500, times: 1 });
     const vm = startHome();
     await until(() => vm.error.value.statusCode === 500, 'the failure');
     const failed = vm.error.value.requestHandler!;
