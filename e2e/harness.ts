@@ -269,6 +269,9 @@ export const clearFaults = (backend: Backend | string) => control(urlOf(backend)
 export const resetBackend = (backend: Backend | string) => control(urlOf(backend), 'POST', 'reset');
 export const setIgnoreRange = (backend: Backend | string, enabled = true) =>
   control(urlOf(backend), 'POST', 'ignore-range', { enabled });
+/** Stretches every text the screens show to the longest the records allow (see the sample backend's README). */
+export const setLongTexts = (backend: Backend | string, enabled = true) =>
+  control(urlOf(backend), 'POST', 'long-texts', { enabled });
 /** Replaces the inbox the backend sends every device (each device's read marks start afresh). */
 export const setNotifications = (backend: Backend | string, list: object[]) =>
   control(urlOf(backend), 'POST', 'notifications', list);

@@ -53,6 +53,8 @@ export interface BackendOptions {
   generateMedia?: boolean;
   /** The base of the media addresses in the data; default this server's own address. */
   publicUrl?: string;
+  /** Start with every shown text stretched to the longest the records allow (env LONG_TEXTS=1). */
+  longTexts?: boolean;
 }
 
 export interface Backend {
@@ -64,7 +66,7 @@ export interface Backend {
   media: Promise<boolean>;
   requestLog: LoggedRequest[];
   faults: { add(f: FaultSpec): Fault; list(): Fault[]; remove(id: number): boolean; clear(): void };
-  switches: { ignoreRange: boolean };
+  switches: { ignoreRange: boolean; longTexts: boolean };
   state: unknown;
   /** Back to the fixtures: accounts, tokens, bookmarks, comments, faults, the log and the switches. */
   reset(): void;

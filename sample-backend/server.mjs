@@ -16,6 +16,7 @@ import {
   sendText,
 } from './lib/http.mjs';
 import { handleImage } from './lib/images.mjs';
+import { stretchSearch, stretchTexts } from './lib/long_texts.mjs';
 import { handleMedia, MediaLibrary } from './lib/media.mjs';
 import { State } from './lib/store.mjs';
 
@@ -39,7 +40,8 @@ export async function startBackend(options = {}) {
   const faults = new Faults();
   const requestLog = [];
   let seq = 0;
-  const switches = { ignoreRange: false };
+  const longTexts = options.longTexts ?? process.env.LONG_TEXTS === '1';
+  const switches = { ignoreRange: false, longTexts };
   const api = createApi({ state, otpCode });
   const media = new MediaLibrary({
     dir: options.mediaDir ?? process.env.SAMPLE_MEDIA_DIR,
@@ -60,6 +62,7 @@ export async function startBackend(options = {}) {
       faults.clear();
       requestLog.length = 0;
       switches.ignoreRange = false;
+      switches.longTexts = longTexts;
     },
   };
 
@@ -143,11 +146,19 @@ export async function startBackend(options = {}) {
     try {
       result = await api.handle(ctx);
     } catch (err) {
-      if (err instanceof HttpError) return sendRecord(res, err.status, err.body);
+      if (err instanceof HttpError) {
+        return sendRecord(res, err.status, switches.longTexts ? stretchTexts(err.body) : err.body);
+      }
       throw err;
     }
     if (result === undefined) return sendHtmlNotFound(res);
     if (result.html) return sendHtml(res, result.status, result.html);
+    if (switches.longTexts) {
+      const stretched = /^\/api\/search\/?$/.test(path)
+        ? stretchSearch(result.body)
+        : stretchTexts(result.body);
+      return sendRecord(res, result.status, stretched);
+    }
     return sendRecord(res, result.status, result.body);
   }
 

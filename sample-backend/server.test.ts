@@ -307,3 +307,65 @@ describe('faults, CORS and ranges', () => {
     expect(got).toBe(100);
   });
 });
+
+describe('long texts', () => {
+  const longTexts = (enabled: boolean) =>
+    fetch(`${b.url}/__control/long-texts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ enabled }),
+    });
+  // A word that no line can break by itself.
+  const hasLongWord = (t: string) => t.split(/[\s\u200c]+/).some((w) => w.length >= 40);
+
+  test('shown texts reach the records’ limits with long words; identifiers, addresses and ids stay', async () => {
+    const plain = await call('GET', '/api/collections/1');
+    const plainInit = (await call('GET', '/api/init', undefined, await signIn())).json;
+    const plainComments = (await call('GET', '/api/collections/1/comments')).json;
+    const plainCategories = (await call('GET', '/api/categories')).json;
+    await longTexts(true);
+    const token = await signIn();
+    const c = (await call('GET', '/api/collections/1')).json;
+    expect(c.id).toBe(plain.json.id);
+    expect(c.thumbnail).toBe(plain.json.thumbnail);
+    expect(c.farsi_title.startsWith(plain.json.farsi_title)).toBe(true);
+    expect(c.farsi_title.length).toBe(300);
+    expect(hasLongWord(c.farsi_title)).toBe(true);
+    expect(c.label.length).toBe(60);
+    expect(c.episodes.data[0].urls).toEqual(plain.json.episodes.data[0].urls);
+    expect(c.episodes.data[0].title.length).toBe(300);
+
+    const { user } = (await call('GET', '/api/init', undefined, token)).json;
+    expect([user.first_name.length, user.last_name.length]).toEqual([50, 50]);
+    expect(user.first_name.startsWith(plainInit.user.first_name)).toBe(true);
+    expect(user.mobile_number).toBe(plainInit.user.mobile_number);
+
+    const comment = (await call('GET', '/api/collections/1/comments')).json.data[0];
+    expect(comment.text.length).toBe(1000);
+    expect(comment.display_name.length).toBe(101);
+    expect(comment.id).toBe(plainComments.data[0].id);
+
+    const categories = (await call('GET', '/api/categories')).json;
+    expect(categories.map((x: any) => x.name)).toEqual(plainCategories.map((x: any) => x.name));
+    expect(categories[0].title.length).toBe(300);
+
+    const search = (await call('GET', '/api/search')).json;
+    const titles = Object.keys(search).filter((k) => k !== 'placeholder');
+    expect(titles).toHaveLength(3);
+    expect(titles.every((t) => t.length === 300 && hasLongWord(t))).toBe(true);
+
+    const refused = await call('POST', '/api/collections/1/comments', { collection_id: 1, text: '' }, token);
+    expect(refused.status).toBe(422);
+    expect(hasLongWord(refused.json.message)).toBe(true);
+  });
+
+  test('the switch turns off again, and a reset turns it off', async () => {
+    const plain = (await call('GET', '/api/collections/1')).json.farsi_title;
+    await longTexts(true);
+    await longTexts(false);
+    expect((await call('GET', '/api/collections/1')).json.farsi_title).toBe(plain);
+    await longTexts(true);
+    b.reset();
+    expect((await call('GET', '/api/collections/1')).json.farsi_title).toBe(plain);
+  });
+});

@@ -56,6 +56,13 @@ export async function handleControl(ctl, { method, path, query, body, res }) {
       return sendJson(res, 200, { ignoreRange: enabled });
     }
 
+    case 'POST /__control/long-texts': {
+      const enabled = body?.enabled ?? true;
+      if (typeof enabled !== 'boolean') return bad('"enabled" must be a boolean');
+      ctl.switches.longTexts = enabled;
+      return sendJson(res, 200, { longTexts: enabled });
+    }
+
     case 'POST /__control/init': {
       if (!body || typeof body !== 'object') return bad('expected an object');
       if (body.settings !== undefined) {

@@ -68,6 +68,8 @@ export interface CustomInputFieldProps {
 
 const DEFAULT_PADDING: Insets = { top: 0, right: 20, bottom: 0, left: 20 };
 const BORDER = 1;
+/** The text's line height (16 px at 1.5). */
+const LINE_HEIGHT = 24;
 
 export function CustomInputField({
   controller: given,
@@ -162,7 +164,12 @@ export function CustomInputField({
       >
         <textarea
           ref={area}
-          className={styles.customInput}
+          className={
+            // A box of one line shows a long hint on that line, cut with an ellipsis.
+            inputHeight - 2 * BORDER - contentPadding.top - contentPadding.bottom < 2 * LINE_HEIGHT
+              ? `${styles.customInput} ${styles.oneLineHint}`
+              : styles.customInput
+          }
           dir={textDirection}
           rows={1}
           wrap={maxLines === 1 ? 'off' : 'soft'}

@@ -13,6 +13,7 @@ import { CustomInputController, CustomInputField } from '../../widgets/custom_in
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
 import { ScaleTap } from '../../widgets/scale_tap';
+import { WRAP_ANYWHERE } from '../../widgets/text_overflow';
 import { BasePage } from '../base_page';
 
 const SECTION_ROW_HEIGHT = 126;
@@ -108,10 +109,11 @@ export class SearchPage extends BasePage<SearchVM> {
               dir="rtl"
               style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px 8px' }}
             >
-              <span style={{ color: '#000', fontSize: 14, textAlign: 'right', whiteSpace: 'nowrap' }}>
+              {/* A long title wraps; the line keeps a stretch of its own beside it. */}
+              <span style={{ color: '#000', fontSize: 14, textAlign: 'right', ...WRAP_ANYWHERE }}>
                 {title}
               </span>
-              <div style={{ flex: 1, height: 1, background: '#000' }} />
+              <div style={{ flex: '1 0 24px', height: 1, background: '#000' }} />
             </div>
             <div
               dir="rtl"

@@ -8,6 +8,7 @@ import { HiddenCollectionsVM } from '../../../viewmodel/hidden_collections_vm';
 import { EmptyView } from '../../widgets/empty_view';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
+import { clampLines } from '../../widgets/text_overflow';
 import { BasePage, SimpleAppBar } from '../base_page';
 import { PARENTS_BACKGROUND } from './account_cards';
 
@@ -101,7 +102,10 @@ function HiddenItem({ collection, onReturn }: { collection: Collection; onReturn
           gap: 8,
         }}
       >
-        <div style={{ fontSize: 16, color: '#000', textAlign: 'right' }}>{collection.title}</div>
+        {/* The row is 90 high: two lines of the title fit above the button. */}
+        <div style={{ fontSize: 16, lineHeight: 1.5, color: '#000', textAlign: 'right', ...clampLines(2) }}>
+          {collection.title}
+        </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <ScaleTap onPressed={onReturn} aria-label="بازگرداندن به لیست">
             <div

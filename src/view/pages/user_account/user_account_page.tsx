@@ -7,6 +7,7 @@ import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx } from '../../../framework';
 import { UserAccountVM } from '../../../viewmodel/user_account_vm';
 import { AdsBannerGroup } from '../../widgets/ads_banner_group';
+import { WRAP_ANYWHERE } from '../../widgets/text_overflow';
 import { BasePage, SimpleAppBar } from '../base_page';
 import {
   Card,
@@ -127,7 +128,10 @@ function AccountCard({ vm }: { vm: UserAccountVM }): ReactNode {
                 {SvgIcon.of('user_face', { height: 32, color: '#37474F' })}
               </div>
               <div style={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-                <div data-testid="account-name" style={{ fontSize: 14, fontWeight: 700, color: '#000' }}>
+                <div
+                  data-testid="account-name"
+                  style={{ fontSize: 14, fontWeight: 700, color: '#000', ...WRAP_ANYWHERE }}
+                >
                   {user ? user.fullName : ''}
                 </div>
                 <div data-testid="account-mobile" style={{ fontSize: 12, color: '#000', marginTop: 4 }}>
