@@ -159,3 +159,77 @@ describe('a list too short to scroll', () => {
     expect(page.value).toBe(2);
   });
 });
+
+describe('one request per page', () => {
+  function setup() {
+    const page = new Rx(1);
+    const appending = new Rx(false);
+    const loads: number[] = [];
+    const sends: number[] = [];
+    const answers: Array<(rows: string) => void> = [];
+    const failures: Array<(e: Error) => void> = [];
+    const l = new PagedLoader({
+      page,
+      load: () => loads.push(page.value),
+      isBusy: () => false,
+      pageInfo: () => ({ currentPage: page.value, lastPage: 5 }),
+      appending,
+    });
+    l.watch();
+    const send = (n: number) => () =>
+      new Promise<string>((resolve, reject) => {
+        sends.push(n);
+        answers.push(resolve);
+        failures.push(reject);
+      });
+    return { l, page, appending, loads, sends, answers, failures, send };
+  }
+
+  it('a retry of a failed page, a scroll and a second handler share one request, and the page is accepted once', async () => {
+    const { l, page, appending, loads, sends, answers, failures, send } = setup();
+    page.value = 2;
+    const first = l.ticket();
+    const retried = l.request(first, send(2));
+    const outcome = retried().catch((e: Error) => e.message);
+    expect(appending.value).toBe(true);
+    failures[0](new Error('500'));
+    expect(await outcome).toBe('500');
+    l.reject(first);
+    expect([page.value, appending.value, l.busy]).toEqual([1, false, false]);
+
+    // The error dialog's retry runs the same request again: it counts as page 2 on its way.
+    const again = retried();
+    expect([appending.value, l.busy]).toEqual([true, true]);
+    // Scrolling now asks nothing; a page number set to 2 by hand loads nothing either.
+    l.onScroll({ pixels: 1000, maxScrollExtent: 1000, outOfRange: false });
+    expect(page.value).toBe(1);
+    page.value = 2;
+    const second = l.request(l.ticket(), send(2))();
+    expect(sends).toEqual([2, 2]);
+    answers[1]('rows of page 2');
+    expect(await again).toBe('rows of page 2');
+    expect(await second).toBe('rows of page 2');
+    expect(appending.value).toBe(false);
+    expect([l.accept(first), l.accept(first)]).toEqual([true, false]);
+    // A later retry of the answered page gets its answer without a request.
+    expect(await retried()).toBe('rows of page 2');
+    expect(sends).toEqual([2, 2]);
+    expect(loads).toEqual([2]);
+  });
+
+  it('a reset forgets the pages of the old generation: their requests no longer count', async () => {
+    const { l, page, appending, sends, answers, send } = setup();
+    page.value = 3;
+    const old = l.ticket();
+    const pending = l.request(old, send(3))();
+    expect(appending.value).toBe(true);
+    l.reset();
+    expect([page.value, appending.value, l.busy]).toEqual([1, false, false]);
+    answers[0]('late');
+    expect(await pending).toBe('late');
+    expect(l.accept(old)).toBe(false);
+    // A stale ticket's retry is sent (its answer is dropped), without counting as busy.
+    void l.request(old, send(3))();
+    expect([sends, l.busy]).toEqual([[3, 3], false]);
+  });
+});

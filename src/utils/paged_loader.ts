@@ -104,6 +104,8 @@ export interface PagedLoaderOptions {
   pageInfo: () => PageInfo;
   /** Runs `fn` once the page just accepted is laid out; the next frame unless given. */
   afterLayout?: (fn: () => void) => void;
+  /** Kept true while a page after the first is on its way (its repeats and retries included). */
+  appending?: Rx<boolean>;
 }
 
 function nextFrame(fn: () => void): void {
@@ -111,11 +113,30 @@ function nextFrame(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
+/** The requests of one generation, by page. */
+interface GenerationRequests {
+  /** On its way now. */
+  running: Map<number, Promise<unknown>>;
+  /** Answered: a later ask for the page gets this answer, not a new request. */
+  answered: Map<number, Promise<unknown>>;
+  accepted: Set<number>;
+}
+
+const noRequests = (): GenerationRequests => ({
+  running: new Map(),
+  answered: new Map(),
+  accepted: new Set(),
+});
+
 /**
  * The paging of one list. Each reset starts a new generation, and answers of
  * an older one are dropped, so a page of what the list showed before a reset
  * never lands in it. A failed page puts the number back, so the next scroll
  * (or the retry) asks for that same page again.
+ *
+ * One request per page at a time, whoever asks (the scroll, a direct call, a
+ * silent repeat or the error dialog's retry of an earlier handler): a second
+ * ask while one runs shares its answer, and each page is accepted once.
  */
 export class PagedLoader {
   readonly page: Rx<number>;
@@ -123,6 +144,7 @@ export class PagedLoader {
   private readonly options: PagedLoaderOptions;
   private muted = false;
   private controller: ScrollController | undefined;
+  private requests = noRequests();
 
   constructor(options: PagedLoaderOptions) {
     this.options = options;
@@ -131,16 +153,62 @@ export class PagedLoader {
 
   /** The change worker of the page number. */
   watch(): Disposer {
-    return ever(this.page, () => {
-      if (!this.muted) this.options.load();
+    return ever(this.page, (page) => {
+      if (this.muted) return;
+      // A page on its way (a retry of it) or already here is not asked for again.
+      if (this.requests.running.has(page) || this.requests.answered.has(page)) return;
+      this.options.load();
     });
   }
 
   /** Starts a new generation and loads page 1: directly when already there, else through the worker. */
   reset(): void {
     this.guard.next();
+    this.requests = noRequests();
+    this.updateAppending();
     if (this.page.value === 1) this.options.load();
     else this.page.value = 1;
+  }
+
+  /** A request of the newest generation is on its way. */
+  get busy(): boolean {
+    return this.requests.running.size > 0;
+  }
+
+  /**
+   * The request of the ticket's page, as its handler's request: every call of
+   * it (a silent repeat or a retry too) counts as that page's request. While
+   * one for the page runs, or once the page was answered, the call gets that
+   * answer instead of sending again.
+   */
+  request<T>(ticket: PageTicket, send: () => Promise<T>): () => Promise<T> {
+    return () => {
+      if (!this.isCurrent(ticket)) return send();
+      const requests = this.requests;
+      const page = ticket.page;
+      const shared = requests.running.get(page) ?? requests.answered.get(page);
+      if (shared) return shared as Promise<T>;
+      const sent = send();
+      const done = (answered: boolean) => {
+        if (requests.running.get(page) !== tracked) return;
+        requests.running.delete(page);
+        if (answered) requests.answered.set(page, sent);
+        this.updateAppending();
+      };
+      const tracked = sent.then(
+        (answer) => {
+          done(true);
+          return answer;
+        },
+        (failure: unknown) => {
+          done(false);
+          throw failure;
+        },
+      );
+      requests.running.set(page, tracked);
+      this.updateAppending();
+      return tracked;
+    };
   }
 
   /** Taken when a request starts: the generation and the page it asks for. */
@@ -157,7 +225,8 @@ export class PagedLoader {
    * then follows it (a retried page may arrive after the number went back).
    */
   accept(ticket: PageTicket): boolean {
-    if (!this.isCurrent(ticket)) return false;
+    if (!this.isCurrent(ticket) || this.requests.accepted.has(ticket.page)) return false;
+    this.requests.accepted.add(ticket.page);
     this.setSilently(ticket.page);
     // A page that leaves the list too short to scroll sends no scroll event:
     // once it is shown, the list is looked at as if scrolled, so the next page
@@ -174,13 +243,16 @@ export class PagedLoader {
   /** A failed page of the newest generation: the number goes back without loading anything. */
   reject(ticket: PageTicket): void {
     if (!this.isCurrent(ticket) || ticket.page <= 1 || this.page.value !== ticket.page) return;
+    // Another ask for the page is still on its way, or it came: the number stays.
+    if (this.requests.running.has(ticket.page) || this.requests.accepted.has(ticket.page)) return;
     this.setSilently(ticket.page - 1);
   }
 
   /** Raises the page by one when the scroll rule holds. */
   onScroll(metrics: ScrollMetrics | undefined): void {
     if (!metrics) return;
-    if (!shouldLoadNextPage(metrics, this.options.isBusy(), this.options.pageInfo())) return;
+    const busy = this.busy || this.options.isBusy();
+    if (!shouldLoadNextPage(metrics, busy, this.options.pageInfo())) return;
     this.page.value = this.page.value + 1;
   }
 
@@ -193,6 +265,12 @@ export class PagedLoader {
       off();
       if (this.controller === controller) this.controller = undefined;
     };
+  }
+
+  private updateAppending(): void {
+    const appending = this.options.appending;
+    if (!appending) return;
+    appending.value = [...this.requests.running.keys()].some((page) => page > 1);
   }
 
   private setSilently(page: number): void {

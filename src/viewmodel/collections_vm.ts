@@ -138,7 +138,9 @@ export class CollectionsVM extends ViewModel {
     const ageId = intId(this.ageFilter);
     const sortId = textId(this.sortFilter);
     const handler = this.inFlight.bind(
-      new RequestHandler(() => this.api().getCollectionEpisodes(id, ticket.page, ageId, sortId)),
+      new RequestHandler(
+        this.paging.request(ticket, () => this.api().getCollectionEpisodes(id, ticket.page, ageId, sortId)),
+      ),
     );
     handler.error = this.error;
     handler.successListeners.push((answer) => {

@@ -3,7 +3,7 @@ import type { LoggedRequest } from '../../sample-backend/server.mjs';
 import { Nav, Registry } from '../framework';
 import { Collection } from '../model/collections/collection';
 import { loginToken, quietWhile, sampleBackendForFile, sleep, until } from '../test_support/vm_backend';
-import { CommentsVM, firstMessage } from './comments_vm';
+import { CommentsVM, firstMessage, withoutSent } from './comments_vm';
 import { ReportProblemVM } from './report_problem_vm';
 
 let token: string | undefined;
@@ -112,6 +112,37 @@ describe('loading comments', () => {
     expect(pagesAsked(1)).toEqual(['1', '2', '2']);
   });
 
+  it.each([{ order: 'retry, then scroll' as const }, { order: 'scroll, then retry' as const }])(
+    'the error dialog retry of a failed next page and a scroll ($order) append the page once',
+    async ({ order }) => {
+      const { vm, list } = startComments(1);
+      await until(() => vm.comments.length === 10, 'page 1');
+      const path = '/api/collections/1/comments';
+      server.backend.faults.add({ path, status: 500, times: 1 });
+      list.scrollToEnd();
+      await until(() => vm.error.value.statusCode === 500, 'the failure');
+      const failedHandler = vm.error.value.requestHandler;
+      // The next ask for page 2 is slow, so the two meet while it is on its way.
+      server.backend.faults.add({ path, delayMs: 300, times: 1 });
+      const actions = { retry: () => failedHandler?.call(), scroll: () => list.scrollToEnd() };
+      const [firstAction, secondAction] =
+        order === 'retry, then scroll' ? ['retry', 'scroll'] : ['scroll', 'retry'];
+      actions[firstAction as keyof typeof actions]();
+      expect(vm.isAppending.value).toBe(true);
+      actions[secondAction as keyof typeof actions]();
+      list.scrollToEnd();
+      await until(() => vm.comments.length >= 20, 'page 2');
+      await quiet(vm);
+      await sleep(50);
+      expect(pagesAsked(1)).toEqual(['1', '2', '2']);
+      expect(commentIds(vm)).toHaveLength(20);
+      expect(new Set(commentIds(vm)).size).toBe(20);
+      // Paging goes on from there.
+      list.scrollToEnd();
+      await until(() => vm.comments.length === 24, 'page 3');
+    },
+  );
+
   it('a reload drops the answer of a page asked for before it', async () => {
     const { vm, list } = startComments(1);
     await until(() => vm.comments.length === 10, 'page 1');
@@ -153,6 +184,38 @@ describe('posting', () => {
     expect(vm.commentController.text).toBe('');
     expect(vm.comments.value[0].text).toBe('عالی بود');
     expect(pagesAsked(2)).toEqual(['1', '1']);
+  });
+
+  it('text typed while a post is on its way stays in the field; only the sent text is cleared', async () => {
+    await signIn();
+    const { vm } = startComments(2);
+    await until(() => vm.comments.length === 6, 'page 1');
+    vi.spyOn(vm, 'showMessge').mockImplementation(() => {});
+    server.backend.faults.add({
+      path: '/api/collections/2/comments',
+      method: 'POST',
+      delayMs: 200,
+      times: 1,
+    });
+    vm.commentController.text = 'اولی ';
+    vm.doCreateComment();
+    // The second comment is typed on after the first; its send is ignored while the first posts.
+    vm.commentController.text = 'اولی دومی';
+    vm.doCreateComment();
+    await until(() => vm.comments.length === 7, 'the reloaded list');
+    expect(vm.commentController.text).toBe('دومی');
+    expect(requests('/api/collections/2/comments', 'POST').map((r) => r.body)).toEqual([
+      { collection_id: 2, text: 'اولی' },
+    ]);
+  });
+
+  it.each([
+    { case: 'unchanged', current: ' سلام ', sent: ' سلام ', left: '' },
+    { case: 'typed on', current: 'سلام و خداحافظ', sent: 'سلام', left: 'و خداحافظ' },
+    { case: 'replaced by a new text', current: 'یک نظر دیگر', sent: 'سلام', left: 'یک نظر دیگر' },
+    { case: 'emptied', current: '', sent: 'سلام', left: '' },
+  ])('after a post, a field $case holds $left', ({ current, sent, left }) => {
+    expect(withoutSent(current, sent)).toBe(left);
   });
 
   it('a failed post keeps the text and allows another try', async () => {

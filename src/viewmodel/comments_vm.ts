@@ -21,6 +21,12 @@ export function firstMessage(answer: Json): string | undefined {
   return typeof first === 'string' ? first : JSON.stringify(first);
 }
 
+/** The field's text once `sent` went out: the rest typed after it, or the field as it is when it was changed otherwise. */
+export function withoutSent(current: string, sent: string): string {
+  if (!current.startsWith(sent)) return current;
+  return current.slice(sent.length).trimStart();
+}
+
 export class CommentsVM extends ViewModel {
   readonly comments = new RxList<CommentModel>();
   readonly page = new Rx(1);
@@ -38,6 +44,7 @@ export class CommentsVM extends ViewModel {
     load: () => this.loadPage(),
     isBusy: () => this.isLoading.value || this.isAppending.value,
     pageInfo: () => ({ currentPage: this.hasMore ? 0 : 1, lastPage: 1 }),
+    appending: this.isAppending,
   });
   private readonly disposers: Disposer[] = [];
   private posting = false;
@@ -82,24 +89,22 @@ export class CommentsVM extends ViewModel {
     }
     this.comments.clear();
     this.hasMore = true;
-    this.isAppending.value = false;
+    // A new generation: pages still on its way no longer count as appending.
     this.paging.reset();
   }
 
+  /** `isAppending` follows the paging: true while a later page (or its retry) is on its way. */
   private loadPage(): void {
     const ticket = this.paging.ticket();
     const append = ticket.page > 1;
-    if (append) this.isAppending.value = true;
     const id = this.collection.id;
-    const handler = new RequestHandler(() => this.api().getCollectionComments(id, ticket.page));
+    const handler = new RequestHandler(
+      this.paging.request(ticket, () => this.api().getCollectionComments(id, ticket.page)),
+    );
     if (!append) this.inFlight.bind(handler);
     handler.error = this.error;
     handler.successListeners.push((answer) => this.received(ticket, append, answer));
-    handler.errorListeners.push(() => {
-      if (!this.paging.isCurrent(ticket)) return;
-      this.paging.reject(ticket);
-      this.isAppending.value = false;
-    });
+    handler.errorListeners.push(() => this.paging.reject(ticket));
     handler.call();
   }
 
@@ -108,12 +113,12 @@ export class CommentsVM extends ViewModel {
     if (append) this.comments.addAll(answer.data);
     else this.comments.value = answer.data;
     this.hasMore = answer.pagination.currentPage < answer.pagination.lastPage;
-    this.isAppending.value = false;
   }
 
   /** Posts the typed text, trimmed; nothing when it is empty or a post is still on its way. */
   doCreateComment(): void {
-    const text = this.commentController.text.trim();
+    const typed = this.commentController.text;
+    const text = typed.trim();
     if (text === '' || this.posting) return;
     this.posting = true;
     const id = this.collection.id;
@@ -123,7 +128,8 @@ export class CommentsVM extends ViewModel {
       this.posting = false;
       const message = firstMessage(answer);
       if (message !== undefined) this.showMessge('ثبت نظر', message);
-      this.commentController.text = '';
+      // What was typed while the post was on its way stays in the field.
+      this.commentController.text = withoutSent(this.commentController.text, typed);
       this.doGetComments();
     });
     handler.errorListeners.push(() => {

@@ -126,6 +126,25 @@ describe('paging', () => {
     expect(calls).toEqual(['page 1', 'page 2', 'page 2']);
   });
 
+  it("a scroll while the failed page's retry is pending shares the retry's request: the page lands once", async () => {
+    const list = listen();
+    pending.shift()!.resolve(answer(1, 3, [1, 2]));
+    await settle();
+    list.fire();
+    pending.shift()!.reject(fail());
+    await settle();
+    const failed = vm.error.value.requestHandler;
+    list.fire();
+    // The error dialog's retry of the same handler.
+    failed?.call();
+    expect(calls).toEqual(['page 1', 'page 2', 'page 2']);
+    pending.shift()!.resolve(answer(2, 3, [3, 4]));
+    await settle();
+    expect(ids()).toEqual([1, 2, 3, 4]);
+    list.fire();
+    expect(calls).toEqual(['page 1', 'page 2', 'page 2', 'page 3']);
+  });
+
   it('an answer without collections changes nothing', async () => {
     const json = fixture('category.json');
     json.collections = null;

@@ -53,7 +53,9 @@ export class HiddenCollectionsVM extends ViewModel {
   /** Loads page `page`; a failed page leaves the list as it was and is asked for again. */
   doGetCollections(): void {
     const ticket = this.paging.ticket();
-    const handler = new RequestHandler(() => this.api().getHiddenCollections(ticket.page));
+    const handler = new RequestHandler(
+      this.paging.request(ticket, () => this.api().getHiddenCollections(ticket.page)),
+    );
     handler.loading = this.isLoading;
     handler.error = this.error;
     handler.successListeners.push((category) => {

@@ -175,7 +175,10 @@ export class HomeVM extends ViewModel {
         ? () => apiClient().getFavoriteCollections(page)
         : () => apiClient().getCollections(categoryId, page, ageId, sortId);
     // A newer collections request replaces this one (a reset), or starts only once it ended (a next page).
-    const handler = this.inFlight.bind(new RequestHandler(request), 'collections');
+    const handler = this.inFlight.bind(
+      new RequestHandler(this.paging.request(ticket, request)),
+      'collections',
+    );
     handler.error = this.error;
     handler.successListeners.push((answer) => {
       if (this.paging.accept(ticket)) this.showCollections(category, answer);
