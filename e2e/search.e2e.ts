@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
+  addFault,
   clearRequestLog,
   currentPath,
   freshDeviceSession,
@@ -95,6 +96,46 @@ test('a query holding "/", "?" and "#" reaches the backend as one path segment',
   const segment = path.slice('/api/search/collections/'.length);
   expect(segment).not.toMatch(/[/?#]/);
   expect(decodeURIComponent(segment)).toBe(text);
+});
+
+test('"." and ".." reach the search endpoint and show the empty view, not a technical error', async () => {
+  const page = await openSearch();
+  for (const [text, segment] of [
+    ['.', '%252E'],
+    ['..', '%252E%252E'],
+  ]) {
+    await clearRequestLog(s.backend);
+    await field(page).fill(text);
+    await page.clock.runFor(2000);
+    await page.getByTestId('search-empty').waitFor();
+    await settle(page);
+    expect(await searches()).toEqual([`/api/search/collections/${segment}`]);
+    // Nothing else was asked: the request went to no other endpoint.
+    expect((await requestLog(s.backend, { path: '/api/search*' })).map((r) => r.path)).toEqual([
+      `/api/search/collections/${segment}`,
+    ]);
+    await page.clock.runFor(1000);
+    expect(await page.getByText('خطای فنی رخ داد').count()).toBe(0);
+  }
+  await screenshot(page, 'search-dots');
+});
+
+test('a row titled like a number ("1404") keeps the place the server gave it', async () => {
+  const real = await (await fetch(`${s.backend.url}/api/search`)).json();
+  const [first, second] = [real['پیشنهاد ما'], real['تازه‌ها']].map((list) => JSON.stringify(list));
+  // Written as text: an object would move "1404" to the front before it is sent.
+  await addFault(s.backend, {
+    path: '/api/search',
+    status: 200,
+    contentType: 'application/json',
+    body: `{"placeholder":"بگرد","پیشنهاد ما":${first},"1404":${second},"تازه‌ها":${first}}`,
+  });
+  const page = await openSearch();
+  const titles = await page
+    .getByTestId('search-section')
+    .evaluateAll((rows) => rows.map((r) => r.querySelector('span')?.textContent));
+  expect(titles).toEqual(['پیشنهاد ما', '1404', 'تازه‌ها']);
+  await screenshot(page, 'search-number-title');
 });
 
 test('a tile opens its cartoon; only a suggestion row reloads on "update"', async () => {

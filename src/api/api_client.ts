@@ -7,7 +7,7 @@ import { HistoryCollection } from '../model/collections/download_history/history
 import { HistoryCollectionDetails } from '../model/collections/download_history/history_collection_details';
 import { CommentsResponse } from '../model/comment/comments_response';
 import { ContactUs } from '../model/contact_us/contact_us';
-import { DecodeError, isJsonObject, type Json, type JsonObject } from '../model/decode';
+import { DecodeError, isJsonObject, type Json, type JsonObject, objectInTextOrder } from '../model/decode';
 import { HomeData } from '../model/home/home_data';
 import { UserNotification } from '../model/notification/user_notification';
 import { PlayListItem } from '../model/playlist/playlist_item';
@@ -26,6 +26,17 @@ function segment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
+/**
+ * The search text as one path segment. A segment of one or two dots, written
+ * as dots or escaped as %2E, is read by every URL parser as "this folder" or
+ * "the folder above" and taken out of the path, so the request would reach
+ * another endpoint. Such a text goes with its dots escaped twice: it reaches
+ * the search endpoint as one segment, where it reads as "%2E".
+ */
+export function searchSegment(text: string): string {
+  return /^\.{1,2}$/.test(text) ? text.replace(/\./g, '%252E') : segment(text);
+}
+
 /** Leaves out the members whose value is absent (no key, not a JSON null). */
 function withoutNulls(members: Members): Members {
   return Object.fromEntries(Object.entries(members).filter(([, v]) => v !== null && v !== undefined));
@@ -34,6 +45,14 @@ function withoutNulls(members: Members): Members {
 function parse(body: unknown): Json {
   if (typeof body !== 'string') return (body ?? null) as Json;
   return body.trim() === '' ? null : (JSON.parse(body) as Json);
+}
+
+/** An object body with its members in the order the server wrote them. */
+function orderedObject(body: unknown): Map<string, Json> {
+  if (typeof body === 'string' && body.trim() !== '') return objectInTextOrder(body);
+  const json = parse(body);
+  if (!isJsonObject(json)) throw new DecodeError(`expected an object, got ${kindOf(json)}`);
+  return new Map(Object.entries(json));
 }
 
 function record<R>(body: unknown, read: (json: JsonObject) => R): R {
@@ -169,13 +188,13 @@ export class ApiClient {
     await this.send('POST', '/api/bookmarks/remove/', undefined, body);
   }
 
-  /** An object with "placeholder" and further members that are lists of collections. */
-  getSearch(): Promise<Json> {
-    return this.send('GET', '/api/search').then(parse);
+  /** An object with "placeholder" and further members that are lists of collections, in the server's order. */
+  getSearch(): Promise<Map<string, Json>> {
+    return this.send('GET', '/api/search').then(orderedObject);
   }
 
   searchCollections(text: string): Promise<Collection[]> {
-    return this.send('GET', '/api/search/collections/' + segment(text)).then((b) =>
+    return this.send('GET', '/api/search/collections/' + searchSegment(text)).then((b) =>
       list(b, Collection.fromJson),
     );
   }

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { Collection } from './collections/collection';
 import { ShareCollection } from './collections/share_collection/share_collection';
 import { CommentModel } from './comment/comment_model';
 import { BooleanConverter } from './converter';
+import { CustomAction } from './custom_action/custom_action';
 import {
   asObject,
   DecodeError,
   exactIntOr,
   flexBool,
+  objectInTextOrder,
   optInt,
   optOrderedMap,
   reqEnum,
@@ -139,6 +142,61 @@ describe('DecodeError', () => {
       replies: [{ id: 2, text: 'r', display_name: 'e', created_at: 'c' }],
     };
     expect(CommentModel.fromJson(thread).replies?.[0].id).toBe(2);
+  });
+});
+
+describe('values kept as they are', () => {
+  /** `levels` objects, one inside the other, as text: the JSON writer itself would overflow on deep ones. */
+  const nested = (levels: number) => '{"a":'.repeat(levels - 1) + '{}' + '}'.repeat(levels - 1);
+
+  it.each([
+    {
+      case: 'a custom action',
+      read: (data: string) => CustomAction.fromJson(JSON.parse(`{"type":"alert","data":${data}}`)),
+    },
+    {
+      case: 'a collection carrying one',
+      read: (data: string) =>
+        Collection.fromJson(
+          JSON.parse(`{"id":1,"title":"t","custom_action":{"type":"screen","data":${data}}}`),
+        ),
+    },
+  ])(
+    'count against the nesting limit: $case with data thousands of levels deep fails as a DecodeError',
+    ({ read }) => {
+      expect(() => read(nested(20_000))).toThrow(DecodeError);
+      expect(() => read(nested(20_000))).toThrow(/nested deeper than/);
+      expect(() => read(nested(250))).toThrow(DecodeError);
+      // Within the limit the data reads, and writing the record back does not overflow.
+      const kept = read(nested(150));
+      expect(JSON.stringify(kept.toJson()).length).toBeGreaterThan(150 * 5);
+    },
+  );
+});
+
+describe('an object in the order of its text', () => {
+  it.each([
+    {
+      case: 'integer-like names stay where the server wrote them',
+      text: '{"placeholder":"p","تازه‌ها":[1],"1404":[2],"02":[],"پیشنهاد":[3]}',
+      names: ['placeholder', 'تازه‌ها', '1404', '02', 'پیشنهاد'],
+    },
+    {
+      case: 'names inside values, strings with quotes, braces and escapes are no members',
+      text: ' { "a" : {"9":1,"x":[{"y":2}]}, "b\\"}":"c,\\"d\\":{", "7" : [ "e", {"f":"}"} ] } ',
+      names: ['a', 'b"}', '7'],
+    },
+    { case: 'a name written twice keeps its first place', text: '{"x":1,"5":2,"x":3}', names: ['x', '5'] },
+    { case: 'an empty object', text: '{}', names: [] },
+  ])('$case', ({ text, names }) => {
+    const map = objectInTextOrder(text);
+    expect([...map.keys()]).toEqual(names);
+    const parsed = JSON.parse(text);
+    for (const name of names) expect(map.get(name)).toEqual(parsed[name]);
+  });
+
+  it.each(['[{"a":1}]', '"text"', 'null'])('%s is no object: a DecodeError', (text) => {
+    expect(() => objectInTextOrder(text)).toThrow(DecodeError);
   });
 });
 

@@ -232,18 +232,36 @@ export function listOrEmpty<T>(o: JsonObject, key: string, read: Reader<T>): T[]
 
 // Untyped members.
 
+/**
+ * A value kept as it is still counts against the nesting limit, from the
+ * depth of the record that holds it: kept unread, a deep one would overflow
+ * the stack later, when the record is written (the start-up payload's cache).
+ * Walked without recursion.
+ */
+function withinDepth<T>(key: string, v: T): T {
+  const room = MAX_DECODE_DEPTH - depth;
+  const pending: Array<[unknown, number]> = [[v, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [value, level] = next;
+    if (typeof value !== 'object' || value === null) continue;
+    if (level > room) throw new DecodeError(`nested deeper than ${MAX_DECODE_DEPTH} levels`, [key]);
+    for (const item of Array.isArray(value) ? value : Object.values(value)) pending.push([item, level + 1]);
+  }
+  return v;
+}
+
 /** A JSON object kept as it is. */
 export function reqObject(o: JsonObject, key: string): JsonObject {
   const v = o[key];
   if (absent(v)) missing(key);
   if (!isJsonObject(v)) fail(key, 'an object', v);
-  return v;
+  return withinDepth(key, v);
 }
 
 /** Any JSON value kept as it is; missing or null is undefined. */
 export function optAny(o: JsonObject, key: string): Json | undefined {
   const v = o[key];
-  return absent(v) ? undefined : v;
+  return absent(v) ? undefined : withinDepth(key, v);
 }
 
 // Ordered maps. The server's key order matters for some maps (the first
@@ -257,7 +275,7 @@ function toMap<V>(key: string, v: unknown, value: (k: string, item: unknown) => 
 }
 
 const textValue = (k: string, item: unknown): string => toStr(k, item);
-const anyValue = (_k: string, item: unknown): Json => item as Json;
+const anyValue = (k: string, item: unknown): Json => withinDepth(k, item as Json);
 
 /** An object whose every value is a text. */
 export function reqTextMap(o: JsonObject, key: string): Map<string, string> {
@@ -274,6 +292,44 @@ export function optTextMap(o: JsonObject, key: string): Map<string, string> | un
 export function optOrderedMap(o: JsonObject, key: string): Map<string, Json> | undefined {
   const v = o[key];
   return absent(v) ? undefined : toMap(key, v, anyValue);
+}
+
+/**
+ * The members of a JSON object text in the order the text writes them. The
+ * platform's reader moves integer-like names ("1404") before the others, so
+ * where the server's order of an object's members matters, the names are read
+ * from the text. A text that is not an object fails as a DecodeError.
+ */
+export function objectInTextOrder(text: string): Map<string, Json> {
+  const parsed = JSON.parse(text) as Json;
+  if (!isJsonObject(parsed)) throw new DecodeError(`expected an object, got ${kindOf(parsed)}`);
+  // A name written twice keeps its first place and, as with the reader, its last value.
+  return new Map(topLevelNames(text).map((name) => [name, parsed[name]]));
+}
+
+/** The member names of the outermost object of a valid JSON text, in order. */
+function topLevelNames(text: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  let nameNext = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && nameNext) names.push(JSON.parse(text.slice(i, end + 1)) as string);
+      nameNext = false;
+      i = end;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      nameNext = depth === 1;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    } else if (c === ',' && depth === 1) {
+      nameNext = true;
+    }
+  }
+  return names;
 }
 
 // Writing.

@@ -18,3 +18,20 @@ describe('AccountFormRules.isValidIranMobile', () => {
     expect(AccountFormRules.isValidIranMobile(text)).toBe(valid);
   });
 });
+
+describe('AccountFormRules.isTooShortName', () => {
+  it.each([
+    ['', true],
+    ['عل', true],
+    ['علی', false],
+    ['   ', false],
+    // Letters outside the basic plane are one character each, two UTF-16 units.
+    ['𝒜𝒝', true],
+    ['𝒜b', true],
+    ['𝒜𝒝𝒞', false],
+    ['😀😀', true],
+    ['😀😀😀', false],
+  ])('%j → %s', (text, tooShort) => {
+    expect(AccountFormRules.isTooShortName(text)).toBe(tooShort);
+  });
+});

@@ -6,6 +6,7 @@ import { RequestHandler } from '../api/request_handler';
 import { Nav } from '../framework';
 import type { Gender } from '../model/user/genders';
 import type { User } from '../model/user/user';
+import { AccountFormRules } from '../utils/account_form_rules';
 import { showWarningSnackbar } from '../utils/snackbars';
 import { restartScreenTimeCounter } from './user_account_vm';
 import { ViewModel } from './view_model';
@@ -101,8 +102,8 @@ export function firstProfileError(form: {
   gender: Gender | null | undefined;
   birthday: Date | undefined;
 }): ProfileField | undefined {
-  if ([...form.firstName].length <= 2) return 'firstName';
-  if ([...form.lastName].length <= 2) return 'lastName';
+  if (AccountFormRules.isTooShortName(form.firstName)) return 'firstName';
+  if (AccountFormRules.isTooShortName(form.lastName)) return 'lastName';
   if (!form.gender) return 'gender';
   if (!form.birthday) return 'birthday';
   return undefined;

@@ -97,6 +97,22 @@ describe('sections', () => {
   });
 });
 
+it('keeps the rows in the order of the answer text, a title that looks like a number included', async () => {
+  const row = (id: number) => `[{"id":${id},"title":"c${id}"}]`;
+  backend.faults.add({
+    path: '/api/search',
+    status: 200,
+    contentType: 'application/json',
+    body: `{"تازه‌ها":${row(1)},"placeholder":"بگرد","1404":${row(2)},"پیشنهاد ما":${row(3)},"7":${row(4)}}`,
+  });
+  const vm = startSearch();
+  await until(() => !vm.isLoading.value && vm.sections.size > 0, 'the sections');
+  expect([...vm.sections.value.keys()]).toEqual(['تازه‌ها', '1404', 'پیشنهاد ما', '7']);
+  expect(vm.sections.get('1404')?.map((c) => c.id)).toEqual([2]);
+  expect(vm.placeholder.value).toBe('بگرد');
+  vm.onClose();
+});
+
 describe('typing', () => {
   it('searches once, 2 s after the last keystroke, with the text at that moment', async () => {
     const vm = startSearch();
@@ -163,6 +179,31 @@ describe('typing', () => {
   });
 });
 
+describe('a query of dots', () => {
+  it.each([
+    { text: '.', segment: '%252E' },
+    { text: '..', segment: '%252E%252E' },
+    { text: '...', segment: '...' },
+    { text: '.a', segment: '.a' },
+  ])(
+    '$text reaches the search endpoint as one segment ($segment) and answers without an error',
+    async ({ text, segment }) => {
+      const vm = startSearch();
+      await sectionsLoaded(vm);
+      const errors: ErrorHolder[] = [];
+      vm.error.listen((e) => errors.push(e));
+      vm.query.value = text;
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+      await until(() => searches().length === 1 && !vm.isLoading.value, 'the search');
+      expect(searches()[0].path).toBe(`/api/search/collections/${segment}`);
+      expect(sectionLoads()).toHaveLength(1);
+      expect(errors).toEqual([]);
+      expect(vm.sections.size).toBeGreaterThan(0);
+      vm.onClose();
+    },
+  );
+});
+
 describe('answers out of order', () => {
   it('a slower older search never overwrites the newer results', async () => {
     // The in-process backend waits on the faked clock too: the first answer
@@ -192,7 +233,7 @@ describe('answers out of order', () => {
     });
     const api = () =>
       ({
-        getSearch: async () => ({ placeholder: 'بگرد' }),
+        getSearch: async () => new Map([['placeholder', 'بگرد']]),
         searchCollections: () => slow,
       }) as unknown as ApiClient;
     const vm = startSearch({ api });

@@ -5,7 +5,7 @@ import { type ApiClient, apiClient } from '../api/api_client';
 import { RequestHandler } from '../api/request_handler';
 import { type Disposer, debounce, Rx, RxList, RxMap } from '../framework';
 import { Collection } from '../model/collections/collection';
-import { isJsonObject, type Json } from '../model/decode';
+import type { Json } from '../model/decode';
 import { GenerationGuard, RequestsInFlight } from '../utils/generation_guard';
 import { ViewModel } from './view_model';
 
@@ -56,12 +56,14 @@ export class SearchVM extends ViewModel {
     handler.call();
   }
 
-  private showSections(answer: Json): void {
-    if (!isJsonObject(answer) || typeof answer.placeholder !== 'string') {
+  /** The sections in the order the server wrote them, a title like "1404" included. */
+  private showSections(answer: Map<string, Json>): void {
+    const placeholder = answer.get('placeholder');
+    if (typeof placeholder !== 'string') {
       throw new TypeError('the search sections carry no "placeholder" text');
     }
-    this.placeholder.value = answer.placeholder;
-    for (const [title, value] of Object.entries(answer)) {
+    this.placeholder.value = placeholder;
+    for (const [title, value] of answer) {
       if (!Array.isArray(value)) continue;
       this.sections.set(
         title,

@@ -21,7 +21,6 @@ import { BackTitleRow, FormColumn, GreenPillButton, PageFrame, StepDots } from '
 export const FIRST_NAME_MESSAGE = 'نام باید بیشتر از دو حرف باشد';
 export const LAST_NAME_MESSAGE = 'نام خانوادگی باید بیشتر از دو حرف باشد';
 export const SMS_CONSENT = 'مایل به دریافت پیامک تخفیفات دوره\u200Cای هستم';
-const MIN_NAME_LENGTH = 3;
 
 export class RegisterPage extends BasePage<RegisterVM> {
   readonly vmType = RegisterVM;
@@ -91,11 +90,11 @@ export class RegisterPage extends BasePage<RegisterVM> {
 
   onSubmit(): void {
     const f = this.form;
-    if (f.firstNameField.text.length < MIN_NAME_LENGTH) {
+    if (AccountFormRules.isTooShortName(f.firstNameField.text)) {
       f.firstNameField.toggleError(FIRST_NAME_MESSAGE);
       return;
     }
-    if (f.lastNameField.text.length < MIN_NAME_LENGTH) {
+    if (AccountFormRules.isTooShortName(f.lastNameField.text)) {
       f.lastNameField.toggleError(LAST_NAME_MESSAGE);
       return;
     }

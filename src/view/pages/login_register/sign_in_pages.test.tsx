@@ -112,6 +112,10 @@ describe('registration page', () => {
     type('نام کودک', 'عل');
     submit();
     expect(errors()).toEqual([FIRST_NAME_MESSAGE]);
+    // Two letters outside the basic plane are two characters (four UTF-16 units): refused as well.
+    type('نام کودک', '𝒜𝒝');
+    submit();
+    expect(errors()).toEqual([FIRST_NAME_MESSAGE]);
     // Three blanks pass.
     type('نام کودک', '   ');
     type('نام خانوادگی کودک', 'ab');
