@@ -19,3 +19,4 @@ export { type PutOptions, Registry, type Type } from './registry';
 export { FrameworkRoot, type RootProps } from './root';
 export { RouteContext, useRouteEntry } from './route_context';
 export { type Disposer, debounce, ever, type Observable, Rx, RxList, RxMap, valuesEqual } from './rx';
+export { SingleFlight } from './single_flight';

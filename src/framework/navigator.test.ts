@@ -17,6 +17,7 @@ class PageVM {
 }
 class Service {}
 class Shared {}
+class StartVM extends PageVM {}
 
 const changes: (string | undefined)[] = [];
 const errors: string[] = [];
@@ -31,6 +32,8 @@ beforeEach(() => {
     routes: [
       { path: '/', page: () => null },
       { path: '/a', page: () => null, binding: () => Registry.lazyPut(PageVM, () => new PageVM()) },
+      // Like the splash: a start-up factory and the route's own registration of the same type.
+      { path: '/start', page: () => null, binding: () => Registry.lazyPut(StartVM, () => new StartVM()) },
       {
         path: '/strict',
         page: () => null,
@@ -160,5 +163,55 @@ describe('registry ownership', () => {
     expect(inst).toBeInstanceOf(Shared);
     Nav.reset();
     expect(Registry.find(Service)).toBe(s);
+  });
+});
+
+describe('a route opened again', () => {
+  /** The route's page looking up its view model, as its page host does. */
+  const pageVm = () =>
+    Registry.find(StartVM, { scope: Nav.entries.filter((e) => e.kind === 'page').at(-1)!.id });
+
+  it('the start-up factory makes exactly one instance for the first copy of the route', () => {
+    const before = PageVM.made;
+    Registry.lazyPut(StartVM, () => new StartVM());
+    Nav.toNamed('/start');
+    expect(pageVm().inited).toBe(true);
+    expect(PageVM.made).toBe(before + 1);
+  });
+
+  it.each([
+    { name: 'cleared and opened again', steps: () => Nav.offAll('/start') },
+    {
+      name: 'opened again from a page above it, then cleared',
+      steps: () => {
+        Nav.toNamed('/a');
+        Nav.offAll('/start');
+      },
+    },
+    { name: 'replaced by itself', steps: () => Nav.off('/start') },
+    { name: 'a second copy on top', steps: () => Nav.toNamed('/start') },
+  ])('$name: the new copy has a working view model of its own', ({ steps }) => {
+    Registry.lazyPut(StartVM, () => new StartVM());
+    Nav.toNamed('/start');
+    const first = pageVm();
+    steps();
+    const second = pageVm();
+    expect(second).not.toBe(first);
+    expect(second.inited).toBe(true);
+    expect(second.closed).toBe(false);
+    // It stays for as long as its route: looking it up again finds the same one.
+    expect(pageVm()).toBe(second);
+  });
+
+  it('the old copy is closed with its route, the new one with its own', () => {
+    Registry.lazyPut(StartVM, () => new StartVM());
+    Nav.toNamed('/start');
+    const first = pageVm();
+    Nav.offAll('/start');
+    expect(first.closed).toBe(true);
+    const second = pageVm();
+    Nav.offAll('/a');
+    expect(second.closed).toBe(true);
+    expect(Registry.tryFind(StartVM)).toBeUndefined();
   });
 });

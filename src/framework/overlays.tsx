@@ -158,8 +158,36 @@ export function isLoadingOverlayShown(): boolean {
   return loadingShown;
 }
 
+// Keys that stay the system back while the overlay shows; every other key is
+// kept from the page beneath, so a remote's OK cannot press a button twice.
+const BACK_KEYS = new Set(['Escape', 'Esc', 'GoBack', 'BrowserBack']);
+const GUARDED_EVENTS = ['keydown', 'keypress', 'keyup', 'pointerdown', 'click'] as const;
+
+/**
+ * While the overlay shows, no key and no touch reaches the page beneath: the
+ * state is checked when the event comes, so a second press faster than a
+ * frame (before the mask is drawn) is stopped too.
+ */
+function guardWhileLoading(e: Event): void {
+  if (!loadingShown) return;
+  if (e instanceof KeyboardEvent) {
+    if (BACK_KEYS.has(e.key)) return;
+  } else {
+    const target = e.target as Element | null;
+    if (target?.closest?.('[data-testid="loading-overlay"], [data-testid="snackbar"]')) return;
+  }
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
 export function LoadingHost(): ReactNode {
   useStore(loadingStore);
+  useEffect(() => {
+    for (const type of GUARDED_EVENTS) window.addEventListener(type, guardWhileLoading, true);
+    return () => {
+      for (const type of GUARDED_EVENTS) window.removeEventListener(type, guardWhileLoading, true);
+    };
+  }, []);
   if (!loadingShown) return null;
   // Touches on the mask are swallowed and never dismiss it.
   return (

@@ -144,12 +144,18 @@ class RegistryImpl {
 
   // "Registering a type that is already registered keeps the existing entry":
   // a process-wide registration wins over a route's; within one route the first
-  // registration wins. Another route's registration does not count.
+  // registration wins. Another route's registration does not count, nor, for a
+  // route's binding, a process-wide factory whose instance another route owns:
+  // that instance goes with its route, so a second "/" gets a view model of its own.
   private existingFor(type: Type<unknown>, opts: PutOptions): Entry | undefined {
     const tag = opts.tag ?? '';
     const scope = opts.permanent ? null : this.bindingScope;
     return this.entries.find(
-      (e) => e.type === type && e.tag === tag && (e.scope === null || e.scope === scope),
+      (e) =>
+        e.type === type &&
+        e.tag === tag &&
+        (e.scope === scope ||
+          (e.scope === null && (scope === null || e.owner === null || e.owner === scope))),
     );
   }
 

@@ -213,7 +213,7 @@ describe('time up', () => {
   });
 
   it.each([
-    { name: 'a result other than "ok"', result: undefined, removeLimit: false },
+    { name: 'a result other than "ok" once the limit is gone', result: undefined, removeLimit: true },
     { name: '"ok" after the limit was removed', result: 'ok', removeLimit: true },
   ])('grants nothing and stays stopped after $name', async ({ result, removeLimit }) => {
     storage.limitedDuration = 30;
@@ -227,6 +227,22 @@ describe('time up', () => {
     expect(await outcome).toBe(false);
     expect(storage.remainingTime).toEqual({ [TODAY]: 0 });
     expect(counter.timer).toBeNull();
+  });
+
+  it('a page removed without "ok" (the stack cleared under it) comes back while the limit holds', async () => {
+    storage.limitedDuration = 30;
+    storage.remainingTime = { [TODAY]: 10 };
+    start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const outcome = counter.timerFinished();
+    await answerPage(undefined);
+    expect(await outcome).toBe(false);
+    expect(counter.isTimeUsedUp).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pages).toHaveLength(1);
+    await answerPage('ok');
+    expect(left()).toBe(1800);
+    expect(counter.timer).not.toBeNull();
   });
 
   it('opens the page even when pausing the player throws', async () => {

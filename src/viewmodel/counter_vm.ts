@@ -101,7 +101,14 @@ export class CounterVM {
     }
     const result = await this.openLimitedTimePage();
     const limit = this.storage().limitedDuration;
-    if (result !== 'ok' || limit === undefined) return false;
+    if (limit === undefined) return false;
+    if (result !== 'ok') {
+      // The page cannot close itself without "ok": the stack was cleared under
+      // it (a sign-in, say). The time is still used up, so the page comes back
+      // rather than leaving the counter stopped and the splash waiting.
+      this.startTimer();
+      return false;
+    }
     this.storage().remainingTime = { [todayKey()]: limit * 60 };
     this.restartTimer();
     return true;

@@ -10,6 +10,7 @@ export class ViewModel {
   readonly error = new Rx<ErrorHolder>(new ErrorHolder());
   private storage?: StorageHelper;
   private closed = false;
+  private readonly closing = new AbortController();
 
   /** The registered settings store, looked up on first use. */
   get storageHelper(): StorageHelper {
@@ -17,8 +18,24 @@ export class ViewModel {
     return this.storage;
   }
 
+  /**
+   * True once the route has closed. Whatever the view model or its page does
+   * after an await checks it: a closed page opens nothing and shows nothing.
+   */
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Aborted when the route closes: for work that can be cancelled with it. */
+  get closedSignal(): AbortSignal {
+    return this.closing.signal;
+  }
+
+  /** `fn` as a listener that does nothing once the route has closed. */
+  whileOpen<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (!this.closed) fn(...args);
+    };
   }
 
   /** Subclasses call this first; `onReady` follows after the first frame. */
@@ -32,6 +49,7 @@ export class ViewModel {
 
   onClose(): void {
     this.closed = true;
+    this.closing.abort();
   }
 
   showMessge(

@@ -11,6 +11,7 @@ import {
   Obx,
   Registry,
   Rx,
+  SingleFlight,
   showLoadingOverlay,
   type Type,
   useRouteEntry,
@@ -59,10 +60,17 @@ export abstract class BasePage<VM extends ViewModel> {
   resizeToAvoidBottomInset = false;
   hideKeyboardOnTap = false;
   private boundVm?: VM;
+  /** Presses of this page that open a route after an await: one at a time. */
+  readonly pendingAction = new SingleFlight();
 
   get vm(): VM {
     if (!this.boundVm) throw new Error(`${this.constructor.name} has no view model yet`);
     return this.boundVm;
+  }
+
+  /** True once the page's route has closed (a continuation after an await then does nothing). */
+  get isClosed(): boolean {
+    return this.boundVm?.isClosed ?? false;
   }
 
   /** Set by the page host when it finds the route's view model. */
@@ -157,6 +165,21 @@ export function handleErrorResponse(holder: ErrorHolder, page: ErrorPresenter): 
   }
 }
 
+// Failures already presented by a page host: a page mounted again (or a
+// second host of the same view model) does not present them once more.
+const presented = new WeakSet<ErrorHolder>();
+
+function presentError<VM extends ViewModel>(page: BasePage<VM>, holder: ErrorHolder): void {
+  presented.add(holder);
+  page.handleErrorResponse(holder);
+}
+
+/** A failure the view model holds that no page has presented yet (its start value is empty). */
+function awaitsPresenting(holder: ErrorHolder): boolean {
+  if (presented.has(holder)) return false;
+  return holder.statusCode !== undefined || holder.error !== undefined || holder.detail !== undefined;
+}
+
 /** Mounts a page object: finds its view model and runs the two change workers. */
 export function PageHost<VM extends ViewModel>({ create }: { create: () => BasePage<VM> }): ReactNode {
   const entry = useRouteEntry();
@@ -176,10 +199,16 @@ export function PageHost<VM extends ViewModel>({ create }: { create: () => BaseP
         if (loading) page.showLoading();
         else hideLoadingOverlay();
       }),
-      ever(vm.error, (holder) => page.handleErrorResponse(holder)),
+      ever(vm.error, (holder) => presentError(page, holder)),
     ];
+    // A view model starts its requests when its route opens, before its page
+    // exists: what it already holds is presented now, later changes by the workers.
+    if (vm.isLoading.value) page.showLoading();
+    if (awaitsPresenting(vm.error.value)) presentError(page, vm.error.value);
     return () => {
       for (const off of offs) off();
+      // Its request may end after the page is gone: the overlay must not stay.
+      if (vm.isLoading.value) hideLoadingOverlay();
     };
   }, [page]);
 

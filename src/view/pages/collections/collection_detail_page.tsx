@@ -130,21 +130,25 @@ export class CollectionDetailPage extends BasePage<CollectionsVM> {
     );
   }
 
-  async _onEpisodeSelect({ index }: { index?: number } = {}): Promise<void> {
-    const vm = this.vm;
-    const position = index ?? vm.selectedIndex.value;
-    const episode = vm.episodes.value.data[position];
-    if (!episode) return;
-    if (episode.customAction) {
-      void CustomActionHandler.handle(episode.customAction);
-      return;
-    }
-    const list = await vm.buildPlayerList(position);
-    if (!list || list.items.length === 0) {
-      vm.showMessge('خطا!', 'خطایی در پخش ویدیو رخ داد');
-      return;
-    }
-    void Nav.toNamed('/playlistPage', { items: list.items, index: list.index });
+  /** A tap while the last one still checks its files does nothing; a closed page opens no player. */
+  _onEpisodeSelect({ index }: { index?: number } = {}): Promise<void> {
+    return this.pendingAction.run(async () => {
+      const vm = this.vm;
+      const position = index ?? vm.selectedIndex.value;
+      const episode = vm.episodes.value.data[position];
+      if (!episode) return;
+      if (episode.customAction) {
+        void CustomActionHandler.handle(episode.customAction);
+        return;
+      }
+      const list = await vm.buildPlayerList(position);
+      if (this.isClosed) return;
+      if (!list || list.items.length === 0) {
+        vm.showMessge('خطا!', 'خطایی در پخش ویدیو رخ داد');
+        return;
+      }
+      void Nav.toNamed('/playlistPage', { items: list.items, index: list.index });
+    });
   }
 
   async _onPrepareDownload(position: number): Promise<boolean> {
