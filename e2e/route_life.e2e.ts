@@ -1,0 +1,114 @@
+// How routes, view models and pages live together, as a child or a parent
+// meets it: a first request that fails before its page is drawn still shows
+// its error and retry, signing in from the login-required page over the
+// splash lands on the home, a slow request takes one press however often OK
+// is pressed, and a page left at once does nothing more.
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import {
+  addFault,
+  currentPath,
+  freshDeviceSession,
+  PHONE_PORTRAIT,
+  requestLog,
+  screenshot,
+  waitForPath,
+  waitForRequest,
+} from './harness';
+
+const s = freshDeviceSession();
+
+/** The page layer of a route (the pages under it stay in the document). */
+const layer = (page: Page, path: string) => page.locator(`.pv-page[data-route="${path}"]`).last();
+const stack = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as any).__pvTest.Nav.entries.map((e: any) => e.kind + ':' + e.path));
+const dialog = (page: Page) => page.locator('[data-overlay="dialog"]');
+
+test('the categories answered 503 at start show the error display; its retry loads the home', async () => {
+  await addFault(s.backend, { path: '/api/categories/', method: 'GET', status: 503, times: 1 });
+  const page = await s.freshDevice();
+  await page.goto(s.app.url);
+  await waitForPath(page, '/homePage');
+  await dialog(page).getByRole('button', { name: 'تلاش دوباره' }).waitFor();
+  await screenshot(page, 'home-categories-503');
+  expect(await page.getByTestId('collection-tile').count()).toBe(0);
+
+  await dialog(page).getByRole('button', { name: 'تلاش دوباره' }).tap();
+  await page.getByTestId('collection-tile').first().waitFor();
+  await dialog(page).waitFor({ state: 'detached' });
+  expect(await requestLog(s.backend, { path: '/api/categories/', method: 'GET' })).toHaveLength(2);
+  expect(await stack(page)).toEqual(['page:/homePage']);
+});
+
+test('an expired token at start: the login-required page over the splash, sign-in, and the home', async () => {
+  const page = await s.freshDevice({ context: PHONE_PORTRAIT });
+  // What a backend answers a token it no longer knows.
+  await addFault(s.backend, { path: '/api/init', method: 'GET', status: 401, times: 1 });
+  await page.goto(s.app.url);
+  await waitForPath(page, '/loginRequiredPage');
+  expect(await stack(page)).toEqual(['page:/', 'page:/loginRequiredPage']);
+  await layer(page, '/loginRequiredPage').getByRole('button', { name: 'ورود یا ثبت نام' }).tap();
+  await waitForPath(page, '/loginPage');
+  await layer(page, '/loginPage').getByLabel('شماره همراه').fill('09121234567');
+  await layer(page, '/loginPage').getByRole('button', { name: 'ادامه' }).tap();
+  await waitForPath(page, '/otpPage');
+  await layer(page, '/otpPage').getByLabel('کد ورود').pressSequentially(s.backend.otpCode);
+  await waitForPath(page, '/homePage');
+  await page.getByTestId('collection-tile').first().waitFor();
+  expect(await stack(page)).toEqual(['page:/homePage']);
+  await screenshot(page, 'home-after-expired-token-sign-in');
+});
+
+test('two presses of Enter on "ادامه" during a slow code request send one request and open one code page', async () => {
+  const page = await s.freshDevice({ context: PHONE_PORTRAIT });
+  await page.goto(s.app.url);
+  await waitForPath(page, '/homePage');
+  await page.evaluate(() => void (window as any).__pvTest.Nav.toNamed('/loginPage'));
+  await waitForPath(page, '/loginPage');
+  await addFault(s.backend, { path: '/api/login/get-code', method: 'POST', delayMs: 1500, times: 1 });
+  const form = layer(page, '/loginPage');
+  await form.getByLabel('شماره همراه').fill('09121234567');
+  await form.getByRole('button', { name: 'ادامه' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('loading-overlay').waitFor();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await screenshot(page, 'login-slow-code-request');
+  await waitForPath(page, '/otpPage');
+  await page.waitForTimeout(500);
+  expect(await requestLog(s.backend, { path: '/api/login/get-code', method: 'POST' })).toHaveLength(1);
+  expect((await stack(page)).filter((p) => p === 'page:/otpPage')).toHaveLength(1);
+});
+
+test('an episode tapped and back pressed at once leaves the home on top and no player', async () => {
+  const page = await s.freshDevice();
+  await page.goto(s.app.url);
+  await waitForPath(page, '/homePage');
+  await page.locator('[data-testid="collection-tile"][data-collection-id="1"]').tap();
+  await waitForPath(page, '/collectionDetailPage');
+  await waitForRequest(s.backend, { path: '/api/collections/1/playlist' });
+  await page.getByTestId('episode-tile').first().waitFor();
+  await page.waitForTimeout(300);
+  // The tap and the back in one task: the tap's file checks are still pending when the page closes.
+  await page
+    .getByTestId('episode-tile')
+    .first()
+    .evaluate((tile) => {
+      const target = tile;
+      const at = {
+        pointerId: 9,
+        pointerType: 'touch',
+        isPrimary: true,
+        bubbles: true,
+        clientX: 5,
+        clientY: 5,
+      };
+      target.dispatchEvent(new PointerEvent('pointerdown', at));
+      target.dispatchEvent(new PointerEvent('pointerup', at));
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: 5, clientY: 5 }));
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+  await page.waitForTimeout(1000);
+  expect(await currentPath(page)).toBe('/homePage');
+  expect(await stack(page)).toEqual(['page:/homePage']);
+});
