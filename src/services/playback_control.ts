@@ -1,41 +1,78 @@
 // Links the screen-time counter and whatever plays media, without either
-// importing the other: the open player registers itself here, the counter
-// pauses it and says whether playback may resume (a media notification's play
-// must not resume while today's time is used up).
+// importing the other: every open player registers itself here, the counter
+// pauses all of them and installs the one rule that says whether playback may
+// start or resume (no path may play while today's time is used up). Players
+// opened over each other share the screen's wake lock: it is let go when the
+// last of them closes.
+
+import type { WakeLockPort } from '../platform/wake_lock';
 
 export interface ActivePlayback {
   pause(): void;
 }
 
-let active: ActivePlayback | null = null;
-let resumeAllowed: () => boolean = () => true;
+const open = new Set<ActivePlayback>();
+let playAllowed: () => boolean = () => true;
+const awakeHolds = new Map<WakeLockPort, number>();
 
 export const PlaybackControl = {
-  /** The player that is open now; returns a disposer that clears it only if it is still that one. */
-  setActive(playback: ActivePlayback): () => void {
-    active = playback;
+  /** A player that opened; the disposer forgets it (once). */
+  register(playback: ActivePlayback): () => void {
+    const entry = { pause: () => playback.pause() };
+    open.add(entry);
     return () => {
-      if (active === playback) active = null;
+      open.delete(entry);
     };
   },
 
-  /** Pauses the open player, if any. */
-  pauseActive(): void {
-    active?.pause();
+  /** Pauses every open player; one that fails does not keep the others playing. */
+  pauseAll(): void {
+    let failure: unknown;
+    for (const p of [...open]) {
+      try {
+        p.pause();
+      } catch (e) {
+        failure ??= e;
+      }
+    }
+    if (failure !== undefined) throw failure;
   },
 
-  /** The counter installs its rule; the default lets playback resume. */
+  /** The counter installs its rule; the default lets playback start. */
   setResumeRule(rule: () => boolean): void {
-    resumeAllowed = rule;
+    playAllowed = rule;
   },
 
   mayResume(): boolean {
-    return resumeAllowed();
+    return playAllowed();
+  },
+
+  /**
+   * Keeps the screen on until the returned release is called; the port is
+   * told to let the screen sleep only when no holder is left.
+   */
+  holdScreenAwake(port: WakeLockPort): () => Promise<void> {
+    const held = awakeHolds.get(port) ?? 0;
+    awakeHolds.set(port, held + 1);
+    if (held === 0) void port.keepAwake().catch(() => {});
+    let released = false;
+    return async () => {
+      if (released) return;
+      released = true;
+      const left = (awakeHolds.get(port) ?? 1) - 1;
+      if (left > 0) {
+        awakeHolds.set(port, left);
+        return;
+      }
+      awakeHolds.delete(port);
+      await port.allowSleep();
+    };
   },
 
   /** For tests. */
   reset(): void {
-    active = null;
-    resumeAllowed = () => true;
+    open.clear();
+    awakeHolds.clear();
+    playAllowed = () => true;
   },
 };

@@ -15,6 +15,7 @@ import { OfflineStore } from '../services/offline_store';
 import { PlaybackControl } from '../services/playback_control';
 import { MemorySqlHost } from '../services/sql/memory_backend';
 import { StorageHelper } from '../services/storage_helper';
+import { CounterVM } from './counter_vm';
 import {
   isOfflineMedia,
   isValidPosition,
@@ -45,11 +46,35 @@ let storage: StorageHelper;
 let upserts: Array<[string, number]>;
 const rigs: Rig[] = [];
 
+interface OpenOptions {
+  engine?: FakePlayerEngine;
+  wakeLock?: FakeWakeLock;
+  /** The player view is made this long after the view model (a page whose code loads slowly). */
+  viewLateMs?: number;
+}
+
+/** An engine whose loads finish only when the test lets them. */
+class HeldEngine extends FakePlayerEngine {
+  held = true;
+  private readonly gates: Array<() => void> = [];
+
+  override async load(url: string, opts: { startMs?: number } = {}): Promise<void> {
+    if (this.held) await new Promise<void>((go) => this.gates.push(go));
+    return super.load(url, opts);
+  }
+
+  async release(): Promise<void> {
+    this.held = false;
+    for (const go of this.gates.splice(0)) go();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
 /** Opens the player route as the page would: the view model, then the playlist view, then the first frame. */
-async function open(items: PlayListItem[], startIndex = 0, isTv = false): Promise<Rig> {
+async function open(items: PlayListItem[], startIndex = 0, isTv = false, o: OpenOptions = {}): Promise<Rig> {
   const log = new CallLog();
   const rig = { toasts: [] as string[], closed: 0, logs: [] as string[] } as Rig;
-  rig.wakeLock = new FakeWakeLock(log);
+  rig.wakeLock = o.wakeLock ?? new FakeWakeLock(log);
   rig.lifecycle = new FakeLifecycle(log);
   rig.mediaSession = new FakeMediaSession();
   rig.vm = new PlaylistVM(items, startIndex, isTv, {
@@ -59,20 +84,26 @@ async function open(items: PlayListItem[], startIndex = 0, isTv = false): Promis
     mediaSession: rig.mediaSession,
     toast: (t) => rig.toasts.push(t),
     log: (l) => rig.logs.push(l),
-    closeRoute: () => rig.closed++,
+    // The route closing destroys its view model.
+    closeRoute: () => {
+      rig.closed++;
+      rig.vm.onClose();
+    },
   });
   rig.vm.onInit();
-  rig.engine = new FakePlayerEngine(60_000);
+  rigs.push(rig);
+  if (o.viewLateMs !== undefined) await vi.advanceTimersByTimeAsync(o.viewLateMs);
+  rig.engine = o.engine ?? new FakePlayerEngine(60_000);
   rig.player = new PlayerController(rig.vm.playerConfiguration!, rig.engine, {
     ...rig.vm.playerOptions,
     now: () => Date.now(),
   });
   rig.playlist = new PlaylistController(rig.vm.dataSources, rig.vm.playlistConfiguration!, rig.player);
   rig.vm.playlistKey.currentState = { playlistController: rig.playlist, dispose: () => {} };
-  // The first frame: onReady adds the event listener before the item is ready.
+  // The first frame.
   await vi.advanceTimersByTimeAsync(0);
-  await rig.playlist.start();
-  rigs.push(rig);
+  const started = rig.playlist.start();
+  if (!(rig.engine instanceof HeldEngine)) await started;
   return rig;
 }
 
@@ -98,7 +129,24 @@ beforeEach(async () => {
   };
 });
 
+/** The screen-time counter with no limit set: the test runs its time-up itself. */
+let counter: CounterVM | undefined;
+let limitedTimePages: Array<(result: unknown) => void>;
+function startCounter(): CounterVM {
+  limitedTimePages = [];
+  counter = new CounterVM({
+    storage: () => storage,
+    lifecycle: () => new FakeLifecycle(new CallLog()),
+    openLimitedTimePage: () => new Promise((resolve) => limitedTimePages.push(resolve)),
+    log: () => {},
+  });
+  counter.onInit();
+  return counter;
+}
+
 afterEach(() => {
+  counter?.onClose();
+  counter = undefined;
   for (const r of rigs.splice(0)) if (!r.vm.isClosed) r.vm.onClose();
   PlaybackControl.reset();
   Registry.reset();
@@ -356,11 +404,11 @@ describe('events', () => {
     const rig = await open([item(1)]);
     await vi.advanceTimersByTimeAsync(300);
     rig.engine.advanceTo(5000);
-    PlaybackControl.pauseActive();
+    PlaybackControl.pauseAll();
     expect(rig.engine.state().playing).toBe(false);
     rig.vm.onClose();
     void rig.engine.play();
-    PlaybackControl.pauseActive();
+    PlaybackControl.pauseAll();
     expect(rig.engine.state().playing).toBe(true);
   });
 });
@@ -404,5 +452,228 @@ describe('closing', () => {
     vm.pausePlayer();
     vm.onClose();
     expect(upserts).toEqual([]);
+  });
+});
+
+describe('the end of an item', () => {
+  it.each<[string, (rig: Rig) => Promise<void> | void]>([
+    [
+      'the route closes 1 s later',
+      async (rig) => {
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(rig.closed).toBe(1);
+      },
+    ],
+    ['the app leaves the foreground', (rig) => rig.lifecycle.setForeground(false)],
+    ['the screen-time pause comes', (rig) => rig.vm.pausePlayer()],
+  ])('a finished last item keeps its stored 0 when %s', async (_name, after) => {
+    const rig = await open([item(10)]);
+    await vi.advanceTimersByTimeAsync(300);
+    await playTo(rig, 58);
+    await playTo(rig, 59);
+    rig.engine.finish();
+    await after(rig);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(upserts.at(-1)).toEqual(['10', 0]);
+    expect(storage.playerState?.get('10')).toBe(0);
+  });
+
+  it.each([
+    [40, 40_000],
+    [54, 54_000],
+    [55, 0],
+    [59, 0],
+    [60, 0],
+  ])('a start item stored at %s s of 60 s starts at %s ms', async (stored, seekMs) => {
+    storage.setPlayerPositionInMemory('10', stored);
+    const rig = await open([item(10)]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(rig.engine.seeks).toEqual([seekMs]);
+    expect(rig.engine.state().playing).toBe(true);
+  });
+
+  it('writes no position of the item that ended for the next one while that loads', async () => {
+    const engine = new HeldEngine();
+    const rig = await open([item(10), item(11)], 0, false, { engine });
+    await engine.release();
+    await vi.advanceTimersByTimeAsync(300);
+    await playTo(rig, 59);
+    engine.held = true;
+    engine.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.playlist.currentDataSourceIndex).toBe(1);
+    rig.lifecycle.setForeground(false);
+    rig.vm.pausePlayer();
+    expect(upserts.filter(([id]) => id === '11')).toEqual([]);
+    expect(storage.playerState?.get('10')).toBe(0);
+  });
+
+  it('a finished item played again is followed and stored again', async () => {
+    const rig = await open([item(10)]);
+    await vi.advanceTimersByTimeAsync(300);
+    rig.engine.finish();
+    // The overlay's replay: back to the start, then play.
+    rig.player.seekTo(0);
+    await rig.player.play();
+    await playTo(rig, 6);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(upserts.at(-1)).toEqual(['10', 6]);
+    rig.vm.onClose();
+    expect(upserts.at(-1)).toEqual(['10', 6]);
+  });
+});
+
+const urls = { '360p': 'https://m.test/1/360.mp4', '720p': 'https://m.test/1/720.mp4' };
+
+describe('the resume seek', () => {
+  it('belongs to the start item: next within 300 ms drops it', async () => {
+    storage.setPlayerPositionInMemory('10', 40);
+    const rig = await open([item(10), item(11)]);
+    await vi.advanceTimersByTimeAsync(100);
+    await rig.playlist.setupDataSource(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.engine.seeks).toEqual([]);
+    expect(rig.engine.state().positionMs).toBe(0);
+    expect(upserts.filter(([id]) => id === '11')).toEqual([]);
+    // The next item's own reports are followed from its start.
+    await playTo(rig, 3);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(upserts.at(-1)).toEqual(['11', 3]);
+  });
+
+  it('still seeks but does not undo a pause made before it', async () => {
+    storage.setPlayerPositionInMemory('10', 40);
+    const rig = await open([item(10)]);
+    await vi.advanceTimersByTimeAsync(100);
+    rig.player.pause();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.engine.seeks).toEqual([40_000]);
+    expect(rig.engine.state().playing).toBe(false);
+  });
+
+  it('after a change of quality leaves the playing state to the player', async () => {
+    const rig = await open([item(1, urls)]);
+    await vi.advanceTimersByTimeAsync(300);
+    rig.player.pause();
+    await rig.player.setResolution(urls['720p']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.engine.state().playing).toBe(false);
+    await rig.player.play();
+    await rig.player.setResolution(urls['360p']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.engine.state().playing).toBe(true);
+  });
+});
+
+describe('the screen-time limit', () => {
+  it.each<[string, (rig: Rig, timeUp: () => void) => Promise<void>]>([
+    [
+      'while the item loads',
+      async (rig, timeUp) => {
+        timeUp();
+        await (rig.engine as HeldEngine).release();
+      },
+    ],
+    [
+      'within the 300 ms before its resume seek',
+      async (rig, timeUp) => {
+        await (rig.engine as HeldEngine).release();
+        await vi.advanceTimersByTimeAsync(100);
+        timeUp();
+      },
+    ],
+    [
+      'while a change of quality loads',
+      async (rig, timeUp) => {
+        const engine = rig.engine as HeldEngine;
+        await engine.release();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(engine.state().playing).toBe(true);
+        engine.held = true;
+        const change = rig.player.setResolution(urls['720p']);
+        timeUp();
+        await engine.release();
+        await change;
+      },
+    ],
+  ])('leaves the player paused when the time runs out %s', async (_name, run) => {
+    storage.setPlayerPositionInMemory('1', 20);
+    const counter = startCounter();
+    const engine = new HeldEngine();
+    const rig = await open([item(1, urls), item(2)], 0, false, { engine });
+    await run(rig, () => void counter.timerFinished());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(limitedTimePages).toHaveLength(1);
+    expect(engine.state().playing).toBe(false);
+    // Nothing that plays by itself gets past the page: the notification, the next item.
+    rig.mediaSession.pressPlay();
+    await rig.playlist.setupDataSource(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.state().playing).toBe(false);
+    // "ok" lets the child play again.
+    limitedTimePages[0]('ok');
+    await vi.advanceTimersByTimeAsync(0);
+    rig.mediaSession.pressPlay();
+    expect(engine.state().playing).toBe(true);
+  });
+});
+
+describe('several players', () => {
+  it('the counter pauses every open one, and the screen may sleep only when the last closes', async () => {
+    const counter = startCounter();
+    const a = await open([item(1)]);
+    const b = await open([item(2)], 0, false, { wakeLock: a.wakeLock });
+    await vi.advanceTimersByTimeAsync(300);
+    expect([a.engine.state().playing, b.engine.state().playing]).toEqual([true, true]);
+    expect(a.wakeLock.awake).toBe(true);
+
+    void counter.timerFinished();
+    expect([a.engine.state().playing, b.engine.state().playing]).toEqual([false, false]);
+    limitedTimePages[0]('ok');
+    await vi.advanceTimersByTimeAsync(0);
+
+    // The top one closes while the first plays on: the screen stays on, the first stays pausable.
+    await a.player.play();
+    b.vm.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.wakeLock.awake).toBe(true);
+    void counter.timerFinished();
+    expect(a.engine.state().playing).toBe(false);
+    a.vm.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.wakeLock.awake).toBe(false);
+  });
+});
+
+describe('a player view made late', () => {
+  it('is followed from the moment it exists: resume, toast, write-back and the end of the list', async () => {
+    storage.setPlayerPositionInMemory('10', 20);
+    const rig = await open([item(10)], 0, false, { viewLateMs: 1500 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(rig.engine.seeks).toEqual([20_000]);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(rig.toasts).toEqual([ONLINE_TOAST]);
+    await playTo(rig, 25);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(upserts.at(-1)).toEqual(['10', 25]);
+    rig.engine.finish();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.closed).toBe(1);
+  });
+
+  it('a player view made again (a remount) is followed, the old one let go', async () => {
+    const rig = await open([item(10)]);
+    const engine = new FakePlayerEngine();
+    const player = new PlayerController(rig.vm.playerConfiguration!, engine, rig.vm.playerOptions);
+    const playlist = new PlaylistController(rig.vm.dataSources, rig.vm.playlistConfiguration!, player);
+    rig.vm.playlistKey.currentState = undefined;
+    rig.vm.playlistKey.currentState = { playlistController: playlist, dispose: () => {} };
+    await playlist.start();
+    upserts.length = 0;
+    rig.engine.seekTo(1000);
+    rig.player.seekTo(7000);
+    expect(upserts).toEqual([]);
+    player.seekTo(9000);
+    expect(upserts).toEqual([['10', 9]]);
   });
 });

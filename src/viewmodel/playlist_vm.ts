@@ -45,6 +45,8 @@ export const END_CLOSE_DELAY_MS = 1000;
 export const PERSIST_DELAY_MS = 2000;
 const MAX_RESUME_SECONDS = 86_400;
 const MAX_POSITION_MS = 86_400_000;
+/** A stored position this close to the item's end counts as watched: it starts again from 0. */
+export const WATCHED_END_MS = 5000;
 
 export const OFFLINE_TOAST = 'پخش از حافظه دستگاه (بدون مصرف اینترنت)';
 export const ONLINE_TOAST = 'پخش آنلاین';
@@ -75,6 +77,12 @@ export function savedResumePosition(stored: unknown): number {
   if (typeof stored !== 'number' || !Number.isFinite(stored) || stored === 0) return 0;
   const n = Math.trunc(stored);
   return n >= 1 && n <= MAX_RESUME_SECONDS ? n : 0;
+}
+
+/** Where an item starting from its beginning resumes: its stored seconds, unless they lie in its last few seconds. */
+export function startPosition(storedSeconds: number, durationMs: number | undefined): number {
+  if (durationMs !== undefined && storedSeconds * 1000 >= durationMs - WATCHED_END_MS) return 0;
+  return storedSeconds;
 }
 
 export function isValidPosition(positionMs: number): boolean {
@@ -154,8 +162,13 @@ export class PlaylistVM extends ViewModel {
   private readonly issuedUrls = new Set<string>();
   private readonly cleanups: Array<() => void> = [];
   private listenedController: PlayerController | undefined;
-  /** Between the start item's ready and its resume seek. */
-  private resumePending = false;
+  /** The start item's resume seek, waiting for its 300 ms; it belongs to one source of one player. */
+  private pendingResume:
+    | { player: PlayerController; source: number; timer: ReturnType<typeof setTimeout> }
+    | undefined;
+  /** The episode that played to its end: its stored 0 stands until it plays again. */
+  private finishedEpisodeId: string | undefined;
+  private releaseScreen: (() => Promise<void>) | undefined;
 
   constructor(
     readonly items: PlayListItem[],
@@ -200,25 +213,33 @@ export class PlaylistVM extends ViewModel {
   override onInit(): void {
     const lifecycle = this.options.lifecycle ?? platform().lifecycle;
     this.cleanups.push(lifecycle.onPause(() => this._flushPlayerState()));
-    this.cleanups.push(PlaybackControl.setActive({ pause: () => this.pausePlayer() }));
+    this.cleanups.push(PlaybackControl.register({ pause: () => this.pausePlayer() }));
     this._setup();
     this._setupDataSource();
     this.preparePlayback();
+    // The player view may be made before or long after the first frame (its
+    // page's code loads on its own): follow it whenever it appears.
+    this.cleanups.push(
+      this.playlistKey.watch((state) => this.listenTo(state?.playlistController.controller)),
+    );
     super.onInit();
   }
 
   override onReady(): void {
-    const player = this.playerController;
-    if (player) {
-      player.addEventsListener(this._handleEvent);
-      this.listenedController = player;
-      player.setTranslations('fa');
-    }
-    void (this.options.wakeLock ?? platform().wakeLock).keepAwake();
+    this.releaseScreen ??= PlaybackControl.holdScreenAwake(this.options.wakeLock ?? platform().wakeLock);
+  }
+
+  private listenTo(player: PlayerController | undefined): void {
+    if (player === this.listenedController) return;
+    this.listenedController?.removeEventsListener(this._handleEvent);
+    this.listenedController = player;
+    if (!player) return;
+    player.addEventsListener(this._handleEvent);
+    player.setTranslations('fa');
   }
 
   override onClose(): void {
-    // The life-cycle observer and the screen-time hook go first.
+    // The life-cycle observer, the screen-time hook and the player watch go first.
     for (const off of this.cleanups.splice(0)) off();
     this._flushPlayerState();
     for (const t of this.timers) clearTimeout(t);
@@ -233,7 +254,7 @@ export class PlaylistVM extends ViewModel {
         for (const url of this.issuedUrls) this.files.releasePlayableUrl(url);
         this.issuedUrls.clear();
       },
-      () => void (this.options.wakeLock ?? platform().wakeLock).allowSleep().catch(() => {}),
+      () => void this.releaseScreen?.().catch(() => {}),
     ];
     for (const step of steps) {
       try {
@@ -256,12 +277,13 @@ export class PlaylistVM extends ViewModel {
     this.isLocked.value = locked;
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (!this.isClosed) fn();
     }, ms);
     this.timers.add(t);
+    return t;
   }
 
   /**
@@ -358,18 +380,10 @@ export class PlaylistVM extends ViewModel {
   readonly _handleEvent = (event: PlayerEvent): void => {
     switch (event.type) {
       case 'initialized': {
-        if (this.currentIndex === this.startIndex) {
-          // Read now: the progress reports of the first 300 ms (at 0) must not replace it.
-          const resumeAt = this._getPlayerState();
-          this.resumePending = true;
-          this.later(RESUME_DELAY_MS, () => {
-            this.resumePending = false;
-            const player = this.playerController;
-            if (!player) return;
-            player.seekTo(resumeAt * 1000);
-            void player.play();
-          });
-        }
+        this.finishedEpisodeId = undefined;
+        const player = this.playerController;
+        if (player && this.currentIndex === this.startIndex)
+          this.scheduleResume(player, !event.resolutionChange);
         const index = this.currentIndex ?? 0;
         const item = this.items[index];
         const offline = item ? isOfflineMedia(item.urls) : false;
@@ -379,14 +393,22 @@ export class PlaylistVM extends ViewModel {
         break;
       }
       case 'seekTo':
+        this.finishedEpisodeId = undefined;
         this._updatePlayerStateImmediate(Math.trunc(event.positionMs / 1000));
         break;
+      case 'play':
+        this.finishedEpisodeId = undefined;
+        break;
       case 'progress':
-        if (this.resumePending) break;
+        // Until the resume seek, the start item's reports (at 0) must not replace where it was left.
+        if (this.resumeHolds()) break;
+        // A finished item sits at its end until it plays again.
+        if (this.finishedEpisodeId !== undefined && this.finishedEpisodeId === this._currentEpisodeId) break;
         this._schedulePlayerStatePersist(Math.trunc(event.positionMs / 1000));
         break;
       case 'finished': {
         this._updatePlayerStateImmediate(0);
+        this.finishedEpisodeId = this._currentEpisodeId;
         const playlist = this.playlistController;
         if (playlist && !playlist.hasNext) this.later(END_CLOSE_DELAY_MS, () => this.closeOwnRoute());
         break;
@@ -411,6 +433,44 @@ export class PlaylistVM extends ViewModel {
         break;
     }
   };
+
+  /**
+   * The start item seeks to where it was left 300 ms after it is ready, and
+   * plays unless it was paused meanwhile. The seek belongs to that source: it
+   * is dropped when another item (or resolution) is set up first. After a
+   * change of resolution the player itself keeps the playing state.
+   */
+  private scheduleResume(player: PlayerController, itemStart: boolean): void {
+    this.cancelResume();
+    // Read now: the progress reports of the first 300 ms (at 0) must not replace it.
+    const stored = this._getPlayerState();
+    const resumeAt = itemStart ? startPosition(stored, player.value.value.durationMs) : stored;
+    const source = player.sourceGeneration;
+    const pauses = player.pauseGeneration;
+    const timer = this.later(RESUME_DELAY_MS, () => {
+      this.pendingResume = undefined;
+      if (this.playerController !== player || player.sourceGeneration !== source) return;
+      player.seekTo(resumeAt * 1000);
+      if (itemStart && player.pauseGeneration === pauses) void player.play();
+    });
+    this.pendingResume = { player, source, timer };
+  }
+
+  private resumeHolds(): boolean {
+    const r = this.pendingResume;
+    if (!r) return false;
+    if (r.player === this.playerController && r.player.sourceGeneration === r.source) return true;
+    this.cancelResume();
+    return false;
+  }
+
+  private cancelResume(): void {
+    const r = this.pendingResume;
+    if (!r) return;
+    this.pendingResume = undefined;
+    clearTimeout(r.timer);
+    this.timers.delete(r.timer);
+  }
 
   private closeOwnRoute(): void {
     if (this.options.closeRoute) {
@@ -492,9 +552,12 @@ export class PlaylistVM extends ViewModel {
       this.positions.persistPlayerPosition(id, pending);
       return;
     }
+    // Played to its end: its 0 stands (the live position is the duration).
+    if (id === this.finishedEpisodeId) return;
     try {
       const player = this.playerController;
-      if (!player || player.isDisposed) return;
+      // While another source loads, the value may still be the previous item's.
+      if (!player || player.isDisposed || !player.isSourceReady) return;
       const ms = player.value.value.positionMs;
       if (isValidPosition(ms)) this.positions.persistPlayerPosition(id, Math.trunc(ms / 1000));
     } catch {

@@ -40,7 +40,8 @@ export const EMPTY_VALUE: VideoValue = Object.freeze({
 });
 
 export type PlayerEvent =
-  | { type: 'initialized' }
+  /** A source is ready: an item from its start, or the same item in another resolution at the kept position. */
+  | { type: 'initialized'; resolutionChange: boolean }
   | { type: 'seekTo'; positionMs: number }
   | { type: 'progress'; positionMs: number; durationMs: number | undefined }
   | { type: 'finished' }
@@ -95,6 +96,7 @@ export class PlayerController {
   private translationsLanguage = 'en';
   private disposed = false;
   private setupToken = 0;
+  private pauses = 0;
   /** Progress is reported only once the source has been announced ready. */
   private ready = false;
   private reportedError: string | undefined;
@@ -118,10 +120,7 @@ export class PlayerController {
       if (e === 'error') this.post({ type: 'exception', error: this.value.value.errorDescription });
     });
     options.mediaSession?.setHandlers({
-      // Today's screen time may be used up: the notification must not resume then.
-      play: () => {
-        if (PlaybackControl.mayResume()) void this.play();
-      },
+      play: () => void this.play(),
       pause: () => this.pause(),
     });
   }
@@ -131,6 +130,7 @@ export class PlayerController {
     const token = ++this.setupToken;
     this.dataSource = source;
     this.hasFrame.value = false;
+    const pauses = this.pauses;
     // The player applies its own looping setting again to every new source.
     this.looping = this.configuration.looping;
     this.engine.setLooping(this.looping);
@@ -140,7 +140,9 @@ export class PlayerController {
       this.options.mediaSession?.setMetadata({ title: n.title, artist: n.author, artwork: n.imageUrl });
     }
     this.redrawControls();
-    await this.loadUrl(source, source.url, 0, token, this.configuration.autoPlay);
+    const ready = await this.loadUrl(source, source.url, 0, token, false);
+    // A pause while it loaded (the screen-time limit, the notification) stands.
+    if (ready && this.configuration.autoPlay && this.pauses === pauses) await this.play();
   }
 
   private async loadUrl(
@@ -148,7 +150,7 @@ export class PlayerController {
     url: string,
     startMs: number,
     token: number,
-    playAfter: boolean,
+    resolutionChange: boolean,
   ): Promise<boolean> {
     this.currentUrl = url;
     this.ready = false;
@@ -180,13 +182,16 @@ export class PlayerController {
     this.sync();
     this.ready = true;
     this.lastProgressPosition = this.value.value.positionMs;
-    this.post({ type: 'initialized' });
-    if (playAfter) await this.play();
-    return true;
+    this.post({ type: 'initialized', resolutionChange });
+    return token === this.setupToken && !this.disposed;
   }
 
+  /**
+   * Every start and resume of playback comes through here: none may play
+   * past today's screen time.
+   */
   play(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
+    if (this.disposed || !PlaybackControl.mayResume()) return Promise.resolve();
     const done = this.engine.play();
     this.options.mediaSession?.setPlaying(true);
     this.post({ type: 'play' });
@@ -196,6 +201,7 @@ export class PlayerController {
 
   pause(): void {
     if (this.disposed) return;
+    this.pauses++;
     this.engine.pause();
     this.options.mediaSession?.setPlaying(false);
     this.post({ type: 'pause' });
@@ -249,15 +255,16 @@ export class PlayerController {
     const v = this.value.value;
     const wasPlaying = v.isPlaying;
     const speed = v.speed;
+    const pauses = this.pauses;
     const token = ++this.setupToken;
     this.looping = this.configuration.looping;
     this.engine.setLooping(this.looping);
     this.redrawControls();
-    const ok = await this.loadUrl(source, url, v.positionMs, token, false);
+    const ok = await this.loadUrl(source, url, v.positionMs, token, true);
     if (!ok) return;
     this.engine.setSpeed(speed);
     this.post({ type: 'changedResolution', url });
-    if (wasPlaying) await this.play();
+    if (wasPlaying && this.pauses === pauses) await this.play();
   }
 
   setTranslations(languageCode: string): void {
@@ -317,6 +324,21 @@ export class PlayerController {
     this.visibilityListeners.clear();
     this.options.mediaSession?.clear();
     void this.engine.destroy();
+  }
+
+  /** False from the set-up of a source until it is ready: the value may still be the previous source's. */
+  get isSourceReady(): boolean {
+    return this.ready;
+  }
+
+  /** Changes whenever a source is set up (another item, another resolution). */
+  get sourceGeneration(): number {
+    return this.setupToken;
+  }
+
+  /** Changes at every pause: a play scheduled before it must not happen. */
+  get pauseGeneration(): number {
+    return this.pauses;
   }
 
   get isDisposed(): boolean {

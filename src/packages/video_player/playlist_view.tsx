@@ -15,9 +15,31 @@ export interface PlaylistViewState {
   dispose(): void;
 }
 
-/** Holds the state of the one playlist view it is given to. */
+/**
+ * Holds the state of the one playlist view it is given to. The view may be
+ * drawn long after its owner was made (its page's code loads on its own), so
+ * the owner watches the key rather than looking once.
+ */
 export class PlaylistKey {
-  currentState: PlaylistViewState | undefined;
+  private state: PlaylistViewState | undefined;
+  private readonly watchers = new Set<(state: PlaylistViewState | undefined) => void>();
+
+  get currentState(): PlaylistViewState | undefined {
+    return this.state;
+  }
+
+  set currentState(state: PlaylistViewState | undefined) {
+    if (state === this.state) return;
+    this.state = state;
+    for (const w of [...this.watchers]) w(state);
+  }
+
+  /** Calls `fn` with the state held now and at every change; returns a disposer. */
+  watch(fn: (state: PlaylistViewState | undefined) => void): () => void {
+    this.watchers.add(fn);
+    fn(this.state);
+    return () => this.watchers.delete(fn);
+  }
 }
 
 export interface PlaylistViewProps {
