@@ -153,7 +153,8 @@ test('locked: back is refused with one message, and a tap where the play button 
   await page.waitForTimeout(300);
   expect(await currentPath(page)).toBe('/playlistPage');
   const texts = await page.getByTestId('snackbar').allTextContents();
-  expect(texts.length).toBeLessThanOrEqual(1);
+  expect(texts).toHaveLength(1);
+  expect(texts[0]).toContain('برای بازگشت ابتدا باید از حالت قفل خارج شوید');
   await page.waitForTimeout(4500);
 
   // Where the faded pause button lies, a tap reaches only the screen.
@@ -294,4 +295,119 @@ test('TV mode shows only back, lock and more, and nothing seeks', async () => {
   await page.keyboard.press('ArrowRight');
   await page.waitForTimeout(300);
   expect((await videoState(page)).time).toBeLessThan(t + 2);
+});
+
+/** The position the app holds for an episode, in seconds (undefined when none). */
+const storedPosition = (page: Page, id: number) =>
+  page.evaluate((id) => {
+    const t = (window as any).__pvTest;
+    return t.Registry.find(t.StorageHelper).playerState?.get(String(id)) as number | undefined;
+  }, id);
+
+/** Waits for the app's queued writes, then starts it again on the same device. */
+async function restart(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const t = (window as any).__pvTest;
+    return t.Registry.find(t.StorageHelper).settled();
+  });
+  await page.reload();
+  await waitForPath(page, '/homePage', 20_000);
+}
+
+test('the last episode watched to its end closes the player; opened again it starts from the beginning and plays', async () => {
+  const page = await openHome();
+  const list = [mp4Item(311)];
+  await openPlayer(page, list);
+  await waitPlaying(page);
+  await page.evaluate(() => {
+    const v = document.querySelector('[data-testid="player-video"]') as HTMLVideoElement;
+    v.currentTime = v.duration - 0.6;
+  });
+  // At the end the replay button shows until the route closes a second later.
+  await button(page, 'پخش دوباره').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'player-finished');
+  await waitForPath(page, '/homePage', 5000);
+  await restart(page);
+  expect(await storedPosition(page, 311)).toBe(0);
+
+  await openPlayer(page, list);
+  await waitPlaying(page, 1);
+  expect(await videoTime(page)).toBeLessThan(4);
+  await page.waitForTimeout(2500);
+  expect(await currentPath(page)).toBe('/playlistPage');
+  expect((await videoState(page)).paused).toBe(false);
+});
+
+test('opened before its page code has arrived, the player still resumes and saves', async () => {
+  const page = await s.freshDevice();
+  let deliver!: () => void;
+  const delivered = new Promise<void>((resolve) => {
+    deliver = resolve;
+  });
+  await page.route('**/assets/playlist_page-*', async (route) => {
+    await delivered;
+    await route.continue();
+  });
+  await page.goto(s.app.url);
+  await waitForPath(page, '/homePage', 20_000);
+  await page.evaluate(() => {
+    const t = (window as any).__pvTest;
+    t.Registry.find(t.StorageHelper).setPlayerPositionInMemory('312', 4);
+  });
+  await openPlayer(page, [mp4Item(312)]);
+  await waitForPath(page, '/playlistPage');
+  await page.waitForTimeout(1500);
+  expect(await page.getByTestId('player').count()).toBe(0);
+  deliver();
+
+  await waitPlaying(page, 4);
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentTime > 5.5,
+    undefined,
+    { timeout: 10_000 },
+  );
+  expect(await storedPosition(page, 312)).toBeGreaterThanOrEqual(5);
+  await page.keyboard.press('Escape');
+  await waitForPath(page, '/homePage');
+  await restart(page);
+  expect(await storedPosition(page, 312)).toBeGreaterThanOrEqual(5);
+});
+
+test('the overlay: pause keeps the controls, play hides them, previous and next are off at the ends', async () => {
+  const page = await openHome();
+  await openPlayer(page, [mp4Item(313), mp4Item(314)]);
+  await waitPlaying(page);
+  await showControls(page);
+  const controls = page.getByTestId('player-controls');
+  // The ends of the list: on the first item only next answers.
+  const ends = () =>
+    page.evaluate(() =>
+      ['player-previous', 'player-next'].map(
+        (id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).opacity,
+      ),
+    );
+  expect(await ends()).toEqual(['0.5', '1']);
+  expect(await button(page, 'قبلی').count()).toBe(0);
+
+  await button(page, 'توقف').click();
+  await page.waitForTimeout(4000);
+  expect(await controls.getAttribute('data-visible')).toBe('true');
+  expect((await videoState(page)).paused).toBe(true);
+  await screenshot(page, 'player-paused');
+
+  await button(page, 'پخش').click();
+  await page.waitForSelector('[data-testid="player-controls"][data-visible="false"]', { timeout: 1000 });
+  expect((await videoState(page)).paused).toBe(false);
+
+  await showControls(page);
+  await button(page, 'بعدی').click();
+  await page.waitForFunction(
+    (u) => (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentSrc === u,
+    `${s.backend.url}/media/v/314/360p.mp4`,
+  );
+  await waitPlaying(page);
+  await showControls(page);
+  expect(await ends()).toEqual(['1', '0.3']);
+  expect(await button(page, 'بعدی').count()).toBe(0);
+  await button(page, 'قبلی').waitFor();
 });

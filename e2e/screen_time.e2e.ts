@@ -203,3 +203,58 @@ test('a tapped message cannot lead around the gate: its screen opens only past t
     '/limitedTimePage',
   ]);
 });
+
+test('the time running out while an episode loads leaves it paused under the page', async () => {
+  const page = await device({ limitedDuration: '30', remainingTime: JSON.stringify({ [TODAY]: 30 }) });
+  let deliver!: () => void;
+  const delivered = new Promise<void>((resolve) => {
+    deliver = resolve;
+  });
+  await page.route('**/media/v/315/360p.mp4', async (route) => {
+    await delivered;
+    await route.continue();
+  });
+  await page.goto(s.app.url);
+  // The clock jumps only once the app has read its configuration (a cold server answers slowly).
+  await page.waitForFunction(() => (window as any).__pvTest !== undefined);
+  await page.clock.runFor(3000);
+  await waitForPath(page, '/homePage');
+  await page.evaluate(
+    ([base]) =>
+      void (window as any).__pvTest.Nav.toNamed('/playlistPage', {
+        items: [315, 316].map((id) => ({
+          id,
+          type: 'video',
+          title: 'قسمت',
+          urls: { '360p': `${base}/media/v/${id}/360p.mp4` },
+        })),
+        index: 0,
+      }),
+    [s.backend.url] as const,
+  );
+  await waitForPath(page, '/playlistPage');
+  await page.clock.runFor(30_000);
+  await waitForPath(page, '/limitedTimePage');
+  deliver();
+
+  // The media arrives under the page and is ready, but nothing plays it: not the autoplay, not the resume.
+  await page.waitForFunction(
+    () =>
+      ((document.querySelector('[data-testid="player-video"]') as HTMLVideoElement)?.readyState ?? 0) >= 2,
+    undefined,
+    { timeout: 15_000 },
+  );
+  for (let i = 0; i < 10; i++) {
+    await page.clock.runFor(300);
+    await page.waitForTimeout(100);
+  }
+  const v = await video(page);
+  expect(v).toEqual({ paused: true, time: 0 });
+  expect(await page.evaluate(() => (window as any).__pvTest.Nav.entries.map((e: any) => e.path))).toEqual([
+    '/homePage',
+    '/playlistPage',
+    '/limitedTimePage',
+  ]);
+  await page.waitForTimeout(1000);
+  expect(await video(page)).toEqual(v);
+});

@@ -496,14 +496,17 @@ function MiddleRow({ st }: { st: ControlsState }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <div style={{ width: 8 }} />
-      <ScaleTap
-        aria-label="قبلی"
-        onPressed={() => st.onPrevious()}
-        enabled={hasPrevious}
-        style={{ opacity: hasPrevious ? 1 : 0.5, lineHeight: 0 }}
-      >
-        <Icon name="skip_previous_rounded" size={30} color="#fff" />
-      </ScaleTap>
+      {/* The dimming sits outside the press feedback, which paints its own opacity. */}
+      <div data-testid="player-previous" style={{ opacity: hasPrevious ? 1 : 0.5, lineHeight: 0 }}>
+        <ScaleTap
+          aria-label="قبلی"
+          onPressed={() => st.onPrevious()}
+          enabled={hasPrevious}
+          style={{ lineHeight: 0 }}
+        >
+          <Icon name="skip_previous_rounded" size={30} color="#fff" />
+        </ScaleTap>
+      </div>
       <div style={{ flex: 1 }} />
       <ScaleTap aria-label="۱۰ ثانیه عقب" onPressed={() => st.skipBack()} style={{ lineHeight: 0 }}>
         <Icon name={cfg.skipBackIcon} size={30} color="#fff" />
@@ -525,14 +528,11 @@ function MiddleRow({ st }: { st: ControlsState }): ReactNode {
         <Icon name={cfg.skipForwardIcon} size={30} color="#fff" />
       </ScaleTap>
       <div style={{ flex: 1 }} />
-      <ScaleTap
-        aria-label="بعدی"
-        onPressed={() => st.onNext()}
-        enabled={hasNext}
-        style={{ opacity: hasNext ? 1 : 0.3, lineHeight: 0 }}
-      >
-        <Icon name="skip_next_rounded" size={30} color="#fff" />
-      </ScaleTap>
+      <div data-testid="player-next" style={{ opacity: hasNext ? 1 : 0.3, lineHeight: 0 }}>
+        <ScaleTap aria-label="بعدی" onPressed={() => st.onNext()} enabled={hasNext} style={{ lineHeight: 0 }}>
+          <Icon name="skip_next_rounded" size={30} color="#fff" />
+        </ScaleTap>
+      </div>
       <div style={{ width: 8 }} />
     </div>
   );
