@@ -5,6 +5,7 @@ import { MemorySecureStorage } from '../platform/secure_storage';
 import { OfflineStore } from '../services/offline_store';
 import { MemorySqlHost } from '../services/sql/memory_backend';
 import { StorageHelper } from '../services/storage_helper';
+import { forgetStartedLockout } from './gate_lockout';
 import { KidsLockVM } from './kids_lock_vm';
 
 const T0 = new Date(2025, 2, 10, 9, 0, 0).getTime();
@@ -35,6 +36,7 @@ function answerWrong(vm: KidsLockVM, times: number): void {
 }
 
 beforeEach(async () => {
+  forgetStartedLockout();
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   storage = new StorageHelper({
@@ -179,7 +181,7 @@ describe('lock-out', () => {
   });
 
   it('continues a running lock-out on opening and clears an expired one', () => {
-    storage.kidsLockoutLevel = 1;
+    storage.kidsLockoutLevel = 2;
     storage.kidsLockUntil = T0 + 42_500;
     const vm = openLock();
     expect([vm.isLockedOut.value, vm.remainingLockSeconds.value, vm.lockTimerInFormat]).toEqual([
@@ -198,12 +200,14 @@ describe('lock-out', () => {
   });
 
   it.each([
-    { level: 0, ahead: 3_600_000, seconds: 30 },
-    { level: 1, ahead: 86_400_000, seconds: 60 },
+    // The level stored while a lock-out runs is already the next one's.
+    { level: 1, ahead: 3_600_000, seconds: 30 },
+    // A 60 s or a 300 s one, which the preferences cannot tell apart after a restart: the longer.
+    { level: 2, ahead: 86_400_000, seconds: 300 },
     { level: 2, ahead: 301_000, seconds: 300 },
     { level: 7, ahead: 900_000, seconds: 300 },
   ])(
-    'an end $ahead ms ahead at level $level (the clock was set back) is cut to $seconds s, and stays cut',
+    'after a restart, an end $ahead ms ahead at level $level (the clock was set back) is cut to $seconds s, and stays cut',
     ({ level, ahead, seconds }) => {
       storage.kidsLockoutLevel = level;
       storage.kidsLockUntil = T0 + ahead;
@@ -214,6 +218,26 @@ describe('lock-out', () => {
       expect(vm.isLockedOut.value).toBe(false);
     },
   );
+
+  it("a clock set back during a lock-out leaves at most that lock-out's own length, on this page and the next", () => {
+    const vm = openLock();
+    const shown: string[] = [];
+    for (const length of [30, 60]) {
+      answerWrong(vm, 5);
+      expect(vm.remainingLockSeconds.value).toBe(length);
+      vi.advanceTimersByTime(10_000);
+      vi.setSystemTime(Date.now() - 3_600_000);
+      vi.advanceTimersByTime(1000);
+      shown.push(vm.lockTimerInFormat);
+      // A page opened now (the kids lock elsewhere, or the limited-time page) holds the same.
+      const other = openLock();
+      shown.push(other.lockTimerInFormat);
+      other.onClose();
+      vi.advanceTimersByTime(length * 1000);
+      expect(vm.isLockedOut.value).toBe(false);
+    }
+    expect(shown).toEqual(['00:30', '00:30', '01:00', '01:00']);
+  });
 
   it('closing the page stops the count-down', () => {
     const vm = openLock();

@@ -3,17 +3,10 @@
 // so that closing the page or restarting the app does not shorten it.
 
 import { Rx } from '../framework';
+import { GateLockout } from './gate_lockout';
 import { ViewModel } from './view_model';
 
-/** Lock-out length by escalation level, in seconds. */
-export const LOCKOUT_SECONDS = [30, 60, 300] as const;
-export const WRONG_ANSWERS_BEFORE_LOCKOUT = 5;
 const MAX_INPUT_DIGITS = 2;
-
-/** The lock-out length of a stored level (clamped to the table). */
-export function levelLockoutSeconds(level: number): number {
-  return LOCKOUT_SECONDS[Math.min(Math.max(Math.trunc(level), 0), LOCKOUT_SECONDS.length - 1)];
-}
 
 export class KidsLockVM extends ViewModel {
   readonly firstFactor = new Rx(1);
@@ -23,9 +16,13 @@ export class KidsLockVM extends ViewModel {
   readonly input = new Rx('');
   /** The last confirmed answer was wrong. */
   readonly hasError = new Rx(false);
-  readonly isLockedOut = new Rx(false);
-  readonly remainingLockSeconds = new Rx(0);
-  lockTimer: ReturnType<typeof setInterval> | null = null;
+  /** Shared with the limited-time page: the same counts, lengths, preferences and count-down. */
+  private readonly lockout = new GateLockout(
+    () => this.storageHelper,
+    () => this.generateQuestion(),
+  );
+  readonly isLockedOut = this.lockout.isLockedOut;
+  readonly remainingLockSeconds = this.lockout.remainingLockSeconds;
 
   constructor(
     /** The page may be closed without an answer. */
@@ -35,14 +32,19 @@ export class KidsLockVM extends ViewModel {
     super();
   }
 
+  /** The 1-second lock-out count-down, while one runs. */
+  get lockTimer(): ReturnType<typeof setInterval> | null {
+    return this.lockout.lockTimer;
+  }
+
   override onInit(): void {
     this.generateQuestion();
-    this.restoreLockState();
+    this.lockout.restore();
     super.onInit();
   }
 
   override onClose(): void {
-    this.cancelLockTimer();
+    this.lockout.dispose();
     super.onClose();
   }
 
@@ -73,93 +75,23 @@ export class KidsLockVM extends ViewModel {
     if (this.isLockedOut.value) return false;
     const typed = /^[0-9]+$/.test(this.input.value) ? Number.parseInt(this.input.value, 10) : undefined;
     if (typed === this.answer) {
-      this.resetLockState();
+      this.lockout.reset();
       return true;
     }
     this.input.value = '';
     this.hasError.value = true;
-    const count = this.storageHelper.kidsLockWrongCount + 1;
-    this.storageHelper.kidsLockWrongCount = count;
-    if (count >= WRONG_ANSWERS_BEFORE_LOCKOUT) this.startLockout();
+    this.lockout.recordWrongAnswer();
+    // The lock-out card replaces the question; its end brings a new one.
+    if (this.isLockedOut.value) this.hasError.value = false;
     return false;
   }
 
   /** The remaining lock-out time as "mm:ss", ASCII digits; whole minutes, never wrapped at the hour. */
   get lockTimerInFormat(): string {
-    const s = this.remainingLockSeconds.value;
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(Math.trunc(s / 60))}:${two(s % 60)}`;
+    return this.lockout.lockTimerInFormat;
   }
 
   private randomFactor(): number {
     return Math.floor(this.random() * 9) + 1;
-  }
-
-  private restoreLockState(): void {
-    this.syncRemainingLockSeconds();
-    if (this.isLockedOut.value) this.startLockTimer();
-  }
-
-  private startLockTimer(): void {
-    this.cancelLockTimer();
-    this.lockTimer = setInterval(() => {
-      this.syncRemainingLockSeconds();
-      if (!this.isLockedOut.value) {
-        this.cancelLockTimer();
-        this.generateQuestion();
-      }
-    }, 1000);
-  }
-
-  private cancelLockTimer(): void {
-    if (this.lockTimer !== null) clearInterval(this.lockTimer);
-    this.lockTimer = null;
-  }
-
-  private syncRemainingLockSeconds(): void {
-    const until = this.storageHelper.kidsLockUntil;
-    if (until === undefined || until === null) {
-      this.remainingLockSeconds.value = 0;
-      this.isLockedOut.value = false;
-      return;
-    }
-    const now = Date.now();
-    // An end further ahead than the level's own lock-out means the clock was
-    // set back: the lock-out keeps at most that length, not the gap.
-    const longest = levelLockoutSeconds(this.storageHelper.kidsLockoutLevel) * 1000;
-    let end = until;
-    if (end - now > longest) {
-      end = Math.floor(now + longest);
-      this.storageHelper.kidsLockUntil = end;
-    }
-    const remaining = Math.trunc((end - now) / 1000);
-    if (remaining > 0) {
-      this.remainingLockSeconds.value = remaining;
-      this.isLockedOut.value = true;
-    } else {
-      this.remainingLockSeconds.value = 0;
-      this.isLockedOut.value = false;
-      this.storageHelper.kidsLockUntil = undefined;
-    }
-  }
-
-  private startLockout(): void {
-    const level = Math.min(Math.max(this.storageHelper.kidsLockoutLevel, 0), LOCKOUT_SECONDS.length - 1);
-    this.storageHelper.kidsLockUntil = Math.floor(Date.now() + LOCKOUT_SECONDS[level] * 1000);
-    this.storageHelper.kidsLockWrongCount = 0;
-    if (level < LOCKOUT_SECONDS.length - 1) this.storageHelper.kidsLockoutLevel = level + 1;
-    this.input.value = '';
-    this.hasError.value = false;
-    this.syncRemainingLockSeconds();
-    this.startLockTimer();
-  }
-
-  private resetLockState(): void {
-    this.cancelLockTimer();
-    this.remainingLockSeconds.value = 0;
-    this.isLockedOut.value = false;
-    this.storageHelper.kidsLockWrongCount = 0;
-    this.storageHelper.kidsLockoutLevel = 0;
-    this.storageHelper.kidsLockUntil = undefined;
   }
 }

@@ -1,6 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, Registry } from '../framework';
 import { AdsModel } from '../model/ads/ads_model';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { OfflineStore } from '../services/offline_store';
+import { MemorySqlHost } from '../services/sql/memory_backend';
+import { StorageHelper } from '../services/storage_helper';
+import { forgetStartedLockout } from './gate_lockout';
+import { KidsLockVM } from './kids_lock_vm';
 import { buildQuestion, LimitedTimeVM } from './limited_time_vm';
 
 /** Random values that give exactly these integers for the bounds asked, in order. */
@@ -40,14 +47,31 @@ function open(random: () => number, ads: () => Promise<AdsModel[]> = async () =>
   return result;
 }
 
-beforeEach(() => {
+let storage: StorageHelper;
+
+beforeEach(async () => {
   adsRequests = [];
+  forgetStartedLockout();
+  storage = new StorageHelper({
+    preferences: new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
+    offlineStore: new OfflineStore({ opener: new MemorySqlHost() }),
+  });
+  await storage.init();
 });
 
 afterEach(() => {
+  vm?.onClose();
   Nav.reset();
   Registry.reset();
+  vi.useRealTimers();
 });
+
+/** The wheel on a number that is not the product; undefined when every option is the product. */
+function chooseWrong(): void {
+  const row = vm.question.value.options.findIndex((o) => o !== vm.answer) + 1;
+  vm.onWheelSettled(row);
+}
 
 describe('question', () => {
   it('has factors 1 to 9 and ten options holding the product where the index says', () => {
@@ -77,37 +101,133 @@ describe('extend', () => {
     expect(await result).toBe('ok');
   });
 
-  it('a wrong number, or none, brings a new question and keeps the choice', () => {
+  it('a wrong number, or none, brings a new question with the wheel back at its hint: nothing is chosen', () => {
     open(Math.random);
     const first = vm.question.value;
     const flag = vm.refreshQuestion.value;
+    const number = vm.questionNumber;
     vm.extend();
     expect(vm.question.value).not.toBe(first);
     expect(vm.refreshQuestion.value).toBe(!flag);
+    expect(vm.questionNumber).toBe(number + 1);
     expect(Nav.currentPath).toBe('/limitedTimePage');
 
-    const q = vm.question.value;
-    const wrong = q.options.findIndex((o) => o !== vm.answer);
-    vm.onWheelSettled(wrong + 1);
-    const chosen = q.options[wrong];
+    chooseWrong();
     vm.onWheelSettled(0);
-    expect(vm.selectedAnswer).toBe(chosen);
+    expect(vm.selectedAnswer).not.toBeNull();
     vm.extend();
-    expect(vm.selectedAnswer).toBe(chosen);
+    expect(vm.selectedAnswer).toBeNull();
     expect(vm.answer).toBe(vm.question.value.a * vm.question.value.b);
+    expect(storage.kidsLockWrongCount).toBe(2);
   });
 
-  it('compares the number chosen earlier with the new product', async () => {
-    // Questions 2 × 3 = 6, then 3 × 2 = 6: the 6 picked for the first answers the second.
-    const decoys = Array.from({ length: 9 }, () => [50, 99] as [number, number]);
-    const result = open(seeded([[1, 9], [2, 9], ...decoys, [0, 10], [2, 9], [1, 9], ...decoys, [0, 10]]));
+  it('the number chosen for the old question is not compared with the new product', async () => {
+    // 2 × 3 with 12 among its decoys, then 3 × 4 = 12 with the product on the first number row.
+    const result = open(
+      seeded([
+        [1, 9],
+        [2, 9],
+        ...Array.from({ length: 9 }, () => [11, 99] as [number, number]),
+        [0, 10],
+        [2, 9],
+        [3, 9],
+        ...Array.from({ length: 9 }, () => [50, 99] as [number, number]),
+        [0, 10],
+      ]),
+    );
     expect(vm.answer).toBe(6);
-    vm.onWheelSettled(2); // a decoy: 51
+    vm.onWheelSettled(2); // 12: wrong for 2 × 3
     vm.extend();
-    expect(vm.answer).toBe(6);
+    expect(vm.answer).toBe(12);
+    // The wheel shows its hint again: "تمدید" without turning it is a wrong answer.
+    vm.extend();
+    expect(Nav.currentPath).toBe('/limitedTimePage');
+    expect(storage.kidsLockWrongCount).toBe(2);
     vm.onWheelSettled(1);
+    expect(vm.selectedAnswer).toBe(vm.answer);
     vm.extend();
     expect(await result).toBe('ok');
+    expect([storage.kidsLockWrongCount, storage.kidsLockoutLevel]).toEqual([0, 0]);
+  });
+});
+
+describe("the kids lock's lock-out", () => {
+  const T0 = new Date(2025, 2, 10, 9, 0, 0).getTime();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T0);
+  });
+
+  function wrong(times: number): void {
+    for (let n = 0; n < times; n++) {
+      chooseWrong();
+      vm.extend();
+    }
+  }
+
+  it('five wrong answers lock the page for 30 s, then 60 s; nothing works while it runs', () => {
+    open(Math.random);
+    wrong(4);
+    expect(vm.isLockedOut.value).toBe(false);
+    wrong(1);
+    expect([vm.isLockedOut.value, vm.remainingLockSeconds.value, vm.lockTimerInFormat]).toEqual([
+      true,
+      30,
+      '00:30',
+    ]);
+    expect([storage.kidsLockUntil, storage.kidsLockWrongCount, storage.kidsLockoutLevel]).toEqual([
+      T0 + 30_000,
+      0,
+      1,
+    ]);
+    // The right number on the wheel does not open the page during the lock-out.
+    const question = vm.question.value;
+    vm.onWheelSettled(question.options.indexOf(vm.answer) + 1);
+    vm.extend();
+    expect(Nav.currentPath).toBe('/limitedTimePage');
+    expect(vm.question.value).toBe(question);
+
+    vi.advanceTimersByTime(29_000);
+    expect(vm.lockTimerInFormat).toBe('00:01');
+    vi.advanceTimersByTime(1000);
+    expect(vm.isLockedOut.value).toBe(false);
+    // It ends with a new question and nothing chosen.
+    expect(vm.question.value).not.toBe(question);
+    expect(vm.selectedAnswer).toBeNull();
+    wrong(5);
+    expect(vm.remainingLockSeconds.value).toBe(60);
+  });
+
+  it("is the kids lock's own: counts add up across both gates, and a lock-out at one holds at the other", () => {
+    const lock = new KidsLockVM(true);
+    lock.onInit();
+    for (let n = 0; n < 4; n++) {
+      lock.addDigit((lock.answer + 1) % 10);
+      lock.submitAnswer();
+    }
+    lock.onClose();
+    open(Math.random);
+    wrong(1);
+    expect(vm.isLockedOut.value).toBe(true);
+
+    const again = new KidsLockVM(true);
+    again.onInit();
+    expect([again.isLockedOut.value, again.lockTimerInFormat]).toEqual([true, '00:30']);
+    again.onClose();
+  });
+
+  it('a page opened again (after a reload) continues the running lock-out', () => {
+    open(Math.random);
+    wrong(5);
+    vi.advanceTimersByTime(12_000);
+    vm.onClose();
+    // A fresh page of a fresh process: only the preferences remain.
+    forgetStartedLockout();
+    vm = new LimitedTimeVM(async () => [], Math.random);
+    vm.onInit();
+    expect([vm.isLockedOut.value, vm.lockTimerInFormat]).toEqual([true, '00:18']);
+    vi.advanceTimersByTime(18_000);
+    expect(vm.isLockedOut.value).toBe(false);
   });
 });
 

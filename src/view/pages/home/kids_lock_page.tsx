@@ -44,6 +44,37 @@ export function RefuseBack(): null {
   return null;
 }
 
+/** Said while a gate is locked out. */
+export const LOCKED_OUT_TEXT = 'پاسخ\u200Cها درست نبود؛ لطفا کمی صبر کنید';
+
+/** A gate's lock-out count-down, "mm:ss" in Persian digits, redrawn every second. */
+export function LockoutCountdown({
+  vm,
+  testId,
+}: {
+  vm: { lockTimerInFormat: string };
+  testId: string;
+}): ReactNode {
+  return (
+    <Obx>
+      {() => (
+        <div
+          dir="ltr"
+          data-testid={testId}
+          style={{
+            fontSize: 40,
+            fontWeight: 700,
+            color: ERROR_RED,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {LocalString.faNum(vm.lockTimerInFormat)}
+        </div>
+      )}
+    </Obx>
+  );
+}
+
 function selectionHaptic(): void {
   void platform()
     .haptics.selectionClick()
@@ -164,7 +195,7 @@ function Illustration({ vm }: { vm: KidsLockVM }): ReactNode {
           >
             {locked ? <LockTimeArtwork /> : <LockArtwork />}
             <div style={{ fontSize: 15, fontWeight: 500, color: DARK_TEXT, lineHeight: 1.6 }}>
-              {locked ? 'پاسخ\u200Cها درست نبود؛ لطفا کمی صبر کنید' : 'لطفا به سوال زیر پاسخ دهید'}
+              {locked ? LOCKED_OUT_TEXT : 'لطفا به سوال زیر پاسخ دهید'}
             </div>
           </div>
         );
@@ -193,22 +224,7 @@ function AnswerCard({ vm }: { vm: KidsLockVM }): ReactNode {
       {() =>
         vm.isLockedOut.value ? (
           <div style={{ ...card, alignItems: 'center', padding: '28px 16px' }}>
-            <Obx>
-              {() => (
-                <div
-                  dir="ltr"
-                  data-testid="kids-lock-countdown"
-                  style={{
-                    fontSize: 40,
-                    fontWeight: 700,
-                    color: ERROR_RED,
-                    fontVariantNumeric: 'tabular-nums',
-                  }}
-                >
-                  {LocalString.faNum(vm.lockTimerInFormat)}
-                </div>
-              )}
-            </Obx>
+            <LockoutCountdown vm={vm} testId="kids-lock-countdown" />
           </div>
         ) : (
           <div style={card}>

@@ -12,7 +12,7 @@ import { OutlineIcon } from '../../widgets/outline_icon';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { WheelPicker } from '../../widgets/wheel_picker';
 import { BasePage } from '../base_page';
-import { RefuseBack } from './kids_lock_page';
+import { LOCKED_OUT_TEXT, LockoutCountdown, RefuseBack } from './kids_lock_page';
 import { LimitedTimeArtwork } from './limited_time_artwork';
 
 const EXTEND_RED = '#C70000';
@@ -82,28 +82,51 @@ function QuestionColumn({ vm }: { vm: LimitedTimeVM }): ReactNode {
       }}
     >
       <LimitedTimeArtwork height={168} />
-      <div style={{ fontSize: 15, fontWeight: 500, color: DARK_TEXT }}>لطفا به سوال زیر پاسخ دهید</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
-        <QuestionPart vm={vm} />
-        <ScaleTap
-          aria-label="تمدید"
-          onPressed={() => vm.extend()}
-          style={{
-            width: 75,
-            height: 40,
-            borderRadius: 10,
-            background: EXTEND_RED,
-            color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 14,
-            fontWeight: 600,
-          }}
-        >
-          تمدید
-        </ScaleTap>
-      </div>
+      <Obx>
+        {() =>
+          vm.isLockedOut.value ? (
+            <>
+              <div dir="rtl" style={{ fontSize: 15, fontWeight: 500, color: DARK_TEXT }}>
+                {LOCKED_OUT_TEXT}
+              </div>
+              <LockoutCountdown vm={vm} testId="limited-time-countdown" />
+            </>
+          ) : (
+            <>
+              <div style={{ fontSize: 15, fontWeight: 500, color: DARK_TEXT }}>
+                لطفا به سوال زیر پاسخ دهید
+              </div>
+              <QuestionRow vm={vm} />
+            </>
+          )
+        }
+      </Obx>
+    </div>
+  );
+}
+
+function QuestionRow({ vm }: { vm: LimitedTimeVM }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+      <QuestionPart vm={vm} />
+      <ScaleTap
+        aria-label="تمدید"
+        onPressed={() => vm.extend()}
+        style={{
+          width: 75,
+          height: 40,
+          borderRadius: 10,
+          background: EXTEND_RED,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 14,
+          fontWeight: 600,
+        }}
+      >
+        تمدید
+      </ScaleTap>
     </div>
   );
 }
@@ -137,8 +160,9 @@ function QuestionPart({ vm }: { vm: LimitedTimeVM }): ReactNode {
                 boxSizing: 'border-box',
               }}
             >
-              {/* One wheel for the page's life: its row stays when a new question comes. */}
+              {/* A wheel of its own for each question: it starts at the hint row, nothing chosen. */}
               <WheelPicker
+                key={vm.questionNumber}
                 count={q.options.length + 1}
                 itemExtent={ROW_HEIGHT}
                 height={WHEEL_HEIGHT - 2}
