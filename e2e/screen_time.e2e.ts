@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { currentPath, freshDeviceSession, readLocalStorage, screenshot, waitForPath } from './harness';
+import { question, turnWheelTo } from './limited_time_gate';
 
 const s = freshDeviceSession();
 
@@ -11,8 +12,6 @@ const s = freshDeviceSession();
 const MORNING = new Date('2025-03-10T09:00:00+03:30');
 const TODAY = '1403/12/20';
 const MINUTE = 60_000;
-
-const fromPersian = (t: string) => t.replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 
 async function device(prefs: Record<string, string>): Promise<Page> {
   const page = await s.freshDevice({ prefs });
@@ -22,43 +21,6 @@ async function device(prefs: Record<string, string>): Promise<Page> {
 
 const record = async (page: Page) =>
   JSON.parse((await readLocalStorage(page, 'CapacitorStorage.remainingTime')) ?? 'null');
-
-/** The product asked on the page, and the wheel row (1..10) of an option that is / is not it. */
-async function question(
-  page: Page,
-): Promise<{ product: number; rowOf: (right: boolean) => Promise<number> }> {
-  const text = fromPersian((await page.getByTestId('limited-time-question').textContent()) ?? '');
-  const [a, b] = (text.match(/\d+/g) ?? []).map(Number);
-  const product = a * b;
-  return {
-    product,
-    async rowOf(right) {
-      for (let row = 1; row <= 10; row++) {
-        const value = Number(
-          fromPersian((await page.locator(`[data-row="${row}"]`).first().textContent()) ?? ''),
-        );
-        if ((value === product) === right) return row;
-      }
-      throw new Error('no such option');
-    },
-  };
-}
-
-/** Turns the answer wheel to `row` from where it stands, as the arrow keys do, and lets it settle. */
-async function turnWheelTo(page: Page, from: number, row: number): Promise<void> {
-  const wheel = page.getByRole('spinbutton', { name: 'پاسخ' });
-  await wheel.focus();
-  const key = row > from ? 'ArrowDown' : 'ArrowUp';
-  for (let i = 0; i < Math.abs(row - from); i++) {
-    await wheel.press(key);
-    await page.clock.runFor(400);
-  }
-  await page.waitForFunction(
-    ([r]) => document.querySelector('[role="spinbutton"][aria-label="پاسخ"]')?.scrollTop === r * 30,
-    [row],
-  );
-  await page.clock.runFor(400);
-}
 
 test('a 30-minute limit: the page covers the app, a wrong answer keeps it, the right one grants the limit again', async () => {
   const page = await device({ limitedDuration: '30' });
@@ -88,7 +50,8 @@ test('a 30-minute limit: the page covers the app, a wrong answer keeps it, the r
   expect(await currentPath(page)).toBe('/limitedTimePage');
   q = await question(page);
   const rightRow = await q.rowOf(true);
-  await turnWheelTo(page, wrongRow, rightRow);
+  // A new question starts the wheel at its hint again.
+  await turnWheelTo(page, 0, rightRow);
   await page.getByRole('button', { name: 'تمدید' }).tap();
   await page.clock.runFor(500);
   await waitForPath(page, '/homePage');

@@ -9,7 +9,7 @@ import { OfflineStore } from '../services/offline_store';
 import { PlaybackControl } from '../services/playback_control';
 import { MemorySqlHost } from '../services/sql/memory_backend';
 import { StorageHelper } from '../services/storage_helper';
-import { allowanceUsedUp, CounterVM } from './counter_vm';
+import { allowanceUsedUp, CounterVM, chargedDayKey } from './counter_vm';
 
 // 10 March 2025 is 1403/12/20; the next day 1403/12/21.
 const T0 = new Date(2025, 2, 10, 9, 0, 0);
@@ -171,6 +171,77 @@ describe('counting', () => {
     counter.restartTimer();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(storage.remainingTime).toBeUndefined();
+    expect(counter.timer).toBeNull();
+  });
+});
+
+describe('a device date set back', () => {
+  const YESTERDAY = new Date(2025, 2, 9, 18, 0, 0);
+
+  it('charges the latest day the record holds: no allowance is granted again', async () => {
+    storage.limitedDuration = 30;
+    storage.remainingTime = { [TODAY]: 600 };
+    vi.setSystemTime(YESTERDAY);
+    start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(storage.remainingTime).toEqual({ [TODAY]: 590 });
+    // A week back reads the same.
+    vi.setSystemTime(new Date(2025, 2, 3, 9, 0, 0));
+    counter.restartTimer();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(storage.remainingTime).toEqual({ [TODAY]: 580 });
+  });
+
+  it('with the day used up: the page opens, and "ok" grants the latest day, not the earlier one', async () => {
+    storage.limitedDuration = 30;
+    storage.remainingTime = { [TODAY]: 0 };
+    vi.setSystemTime(YESTERDAY);
+    expect(allowanceUsedUp(storage)).toBe(true);
+    start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pages).toHaveLength(1);
+    const granted = counter.timerFinished();
+    await answerPage('ok');
+    expect(await granted).toBe(true);
+    expect(storage.remainingTime).toEqual({ [TODAY]: 1800 });
+  });
+
+  it.each([
+    { case: 'a record of days that are no dates', record: { x: 0, [TODAY]: 300 }, charged: TODAY },
+    {
+      case: 'two days, the later first',
+      record: { '1403/12/25': 40, '1403/12/21': 50 },
+      charged: '1403/12/25',
+    },
+    { case: 'only earlier days', record: { '1403/12/19': 40 }, charged: TODAY },
+    { case: 'no record', record: undefined, charged: TODAY },
+  ])('$case: $charged is charged', ({ record, charged }) => {
+    expect(chargedDayKey(record)).toBe(charged);
+  });
+});
+
+describe('a stored limit of 0 or less', () => {
+  it.each([0, -30])('%i reads as no limit: nothing counted, the page never opens', async (limit) => {
+    storage.limitedDuration = limit;
+    storage.remainingTime = { [TODAY]: 0 };
+    start();
+    expect(allowanceUsedUp(storage)).toBe(false);
+    expect(counter.isTimeUsedUp).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(pages).toHaveLength(0);
+    expect(storage.remainingTime).toEqual({ [TODAY]: 0 });
+    expect(counter.timer).toBeNull();
+  });
+
+  it('"ok" on a page opened before the limit went corrupt grants nothing', async () => {
+    storage.limitedDuration = 30;
+    storage.remainingTime = { [TODAY]: 0 };
+    start();
+    await vi.advanceTimersByTimeAsync(1000);
+    storage.limitedDuration = 0;
+    const outcome = counter.timerFinished();
+    await answerPage('ok');
+    expect(await outcome).toBe(false);
     expect(counter.timer).toBeNull();
   });
 });

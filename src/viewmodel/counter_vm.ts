@@ -15,10 +15,32 @@ export const TICK_SECONDS = 10;
 export const TIME_UP_DELAY_MS = 1000;
 export const LIMITED_TIME_ROUTE = '/limitedTimePage';
 
-/** Whether today's allowance is used up: a limit is set and today's record is at zero. */
+/** The daily limit in minutes; none when absent, or 0 or less (only a corrupt preference holds one). */
+export function dailyLimitMinutes(storage: StorageHelper): number | undefined {
+  const limit = storage.limitedDuration;
+  return limit !== undefined && limit > 0 ? limit : undefined;
+}
+
+const DAY_KEY = /^\d{4}\/\d{2}\/\d{2}$/;
+
+/**
+ * The day that is charged now: today, or the latest day the record holds when
+ * that is later. A device date set back to a day already counted would grant
+ * that day's allowance again; it is charged as the latest day instead. (A
+ * date set forward cannot be told from a real new day without a trusted clock.)
+ */
+export function chargedDayKey(record: JsonMap | undefined, now: Date = new Date()): string {
+  let key = todayKey(now);
+  // The keys' fixed-width digits sort as the days do.
+  for (const day of Object.keys(record ?? {})) if (DAY_KEY.test(day) && day > key) key = day;
+  return key;
+}
+
+/** Whether today's allowance is used up: a limit is set and the charged day's record is at zero. */
 export function allowanceUsedUp(storage: StorageHelper, now: Date = new Date()): boolean {
-  if (storage.limitedDuration === undefined) return false;
-  const left = storage.remainingTime?.[todayKey(now)];
+  if (dailyLimitMinutes(storage) === undefined) return false;
+  const record = storage.remainingTime;
+  const left = record?.[chargedDayKey(record, now)];
   return typeof left === 'number' && left <= 0;
 }
 
@@ -100,7 +122,7 @@ export class CounterVM {
       this.log(`pausing the player failed: ${e instanceof Error ? e.message : String(e)}`);
     }
     const result = await this.openLimitedTimePage();
-    const limit = this.storage().limitedDuration;
+    const limit = dailyLimitMinutes(this.storage());
     if (limit === undefined) return false;
     if (result !== 'ok') {
       // The page cannot close itself without "ok": the stack was cleared under
@@ -109,7 +131,7 @@ export class CounterVM {
       this.startTimer();
       return false;
     }
-    this.storage().remainingTime = { [todayKey()]: limit * 60 };
+    this.storage().remainingTime = { [chargedDayKey(this.storage().remainingTime)]: limit * 60 };
     this.restartTimer();
     return true;
   }
@@ -118,10 +140,10 @@ export class CounterVM {
     // Time in the background is never charged.
     if (!this.lifecycle().isForeground) return;
     const storage = this.storage();
-    const limit = storage.limitedDuration;
+    const limit = dailyLimitMinutes(storage);
     if (limit === undefined) return;
-    const key = todayKey();
     let record: JsonMap = storage.remainingTime ?? {};
+    const key = chargedDayKey(record);
     const today = record[key];
     if (typeof today !== 'number') {
       record = { [key]: limit * 60 };

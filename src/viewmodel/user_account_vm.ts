@@ -8,11 +8,10 @@ import { BuildSettings } from '../flavors/build_settings';
 import { type Disposer, ever, Registry, Rx, RxList } from '../framework';
 import type { AdsKey, AdsModel } from '../model/ads/ads_model';
 import type { User } from '../model/user/user';
-import { todayKey } from '../packages/persian_datetime_picker';
 import { platform } from '../platform';
 import { Resources } from '../utils/resources';
 import { Utilss } from '../utils/utills';
-import { CounterVM } from './counter_vm';
+import { CounterVM, chargedDayKey, dailyLimitMinutes } from './counter_vm';
 import { ViewModel } from './view_model';
 
 /** No limit, half an hour, then every whole hour from 1 to 12, in minutes. */
@@ -87,12 +86,12 @@ export class UserAccountVM extends ViewModel {
     this.restartCounter = deps.restartCounter ?? restartScreenTimeCounter;
     this.now = deps.now ?? (() => new Date());
     this.enterAppLock = new Rx(this.storageHelper.enterAppLock ?? false);
-    this.limitDuration = new Rx(this.storageHelper.limitedDuration ?? 0);
+    this.limitDuration = new Rx(dailyLimitMinutes(this.storageHelper) ?? 0);
   }
 
   override onInit(): void {
     this.getUser();
-    this.limitDuration.value = this.storageHelper.limitedDuration ?? 0;
+    this.limitDuration.value = dailyLimitMinutes(this.storageHelper) ?? 0;
     this.limitOptions.value = [...LIMIT_OPTIONS];
     this.disposers.push(
       ever(this.enterAppLock, (on) => {
@@ -140,7 +139,9 @@ export class UserAccountVM extends ViewModel {
     this.limitDuration.value = minutes;
     if (minutes !== 0) {
       this.storageHelper.limitedDuration = minutes;
-      this.storageHelper.remainingTime = { [todayKey(this.now())]: minutes * 60 };
+      this.storageHelper.remainingTime = {
+        [chargedDayKey(this.storageHelper.remainingTime, this.now())]: minutes * 60,
+      };
       this.restartCounter();
       this.startTimer();
     } else {
@@ -155,7 +156,8 @@ export class UserAccountVM extends ViewModel {
   /** Display only: counts down from the stored value and never writes it. */
   startTimer(): void {
     this.stopTimer();
-    const stored = this.storageHelper.remainingTime?.[todayKey(this.now())];
+    const record = this.storageHelper.remainingTime;
+    const stored = record?.[chargedDayKey(record, this.now())];
     const value = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0;
     if (value <= 0) return;
     this.remainingSeconds.value = value;
