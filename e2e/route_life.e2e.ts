@@ -10,7 +10,9 @@ import {
   currentPath,
   freshDeviceSession,
   PHONE_PORTRAIT,
+  patchInit,
   requestLog,
+  resetBackend,
   screenshot,
   waitForPath,
   waitForRequest,
@@ -23,6 +25,48 @@ const layer = (page: Page, path: string) => page.locator(`.pv-page[data-route="$
 const stack = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as any).__pvTest.Nav.entries.map((e: any) => e.kind + ':' + e.path));
 const dialog = (page: Page) => page.locator('[data-overlay="dialog"]');
+const MOBILE = '09121234567';
+
+async function backendCall(method: string, path: string, body?: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${s.backend.url}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** An upright device at the home, signed in when asked (the token stored as sign-in stores it). */
+async function device(signedIn: boolean): Promise<{ page: Page; token?: string }> {
+  const page = await s.freshDevice({ context: PHONE_PORTRAIT });
+  await page.goto(s.app.url);
+  await waitForPath(page, '/homePage', 20_000);
+  if (!signedIn) return { page };
+  await backendCall('POST', '/api/login/get-code', { mobile_number: MOBILE });
+  const { access_token: token } = await backendCall('POST', '/api/login', {
+    mobile_number: MOBILE,
+    password: s.backend.otpCode,
+    device_name: 'e2e',
+  });
+  await page.evaluate(async (t) => {
+    const hooks = (window as any).__pvTest;
+    const storage = hooks.Registry.find(hooks.StorageHelper);
+    storage.accessToken = t;
+    await storage.settled();
+  }, token);
+  await page.reload();
+  await waitForPath(page, '/homePage', 20_000);
+  return { page, token };
+}
+
+const openRoute = (page: Page, path: string, args?: unknown) =>
+  page.evaluate(([p, a]) => void (window as any).__pvTest.Nav.toNamed(p, a), [path, args] as const);
 
 test('the categories answered 503 at start show the error display; its retry loads the home', async () => {
   await addFault(s.backend, { path: '/api/categories/', method: 'GET', status: 503, times: 1 });
@@ -112,3 +156,82 @@ test('an episode tapped and back pressed at once leaves the home on top and no p
   expect(await currentPath(page)).toBe('/homePage');
   expect(await stack(page)).toEqual(['page:/homePage']);
 });
+
+interface SlowPress {
+  button: string;
+  request: string;
+  signedIn: boolean;
+  /** From the home to the button, ready to be pressed. */
+  reach(page: Page, token?: string): Promise<void>;
+}
+
+const SLOW_PRESSES: SlowPress[] = [
+  {
+    button: 'ارسال مجدد کد',
+    request: '/api/login/get-code',
+    signedIn: false,
+    async reach(page) {
+      await openRoute(page, '/otpPage', { mobile: MOBILE, isFromLogin: true });
+      await waitForPath(page, '/otpPage');
+      // The resend is enabled once the count-down (one second here) has run out.
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="otp-countdown"]')?.textContent === '',
+      );
+    },
+  },
+  {
+    button: 'ثبت گزارش',
+    request: '/api/reports',
+    signedIn: true,
+    async reach(page) {
+      await openRoute(page, '/reportPage');
+      await waitForPath(page, '/reportPage');
+      await page.getByTestId('report-type').getByRole('button').tap();
+      await page.getByTestId('select-list').getByText('مشکلات فنی', { exact: true }).tap();
+      await page.getByRole('textbox', { name: 'شرح گزارش' }).fill('صدا ندارد');
+    },
+  },
+  {
+    button: 'خروج',
+    request: '/api/logout',
+    signedIn: true,
+    async reach(page) {
+      await openRoute(page, '/editUserPage');
+      await waitForPath(page, '/editUserPage');
+    },
+  },
+  {
+    button: 'بازگرداندن به لیست',
+    request: '/api/bookmarks/remove/',
+    signedIn: true,
+    async reach(page, token) {
+      const hide = { model_type: 'collection', model_id: 1, bookmark_type: 'hidden' };
+      await backendCall('POST', '/api/bookmarks/save/', hide, token);
+      await openRoute(page, '/hiddenCollectionsPage');
+      await waitForPath(page, '/hiddenCollectionsPage');
+      await page.getByRole('button', { name: 'بازگرداندن به لیست' }).first().waitFor();
+      await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    },
+  },
+];
+
+test.each(SLOW_PRESSES)(
+  'two presses of Enter on $button during a slow request send it once',
+  async ({ button, request, signedIn, reach }) => {
+    await resetBackend(s.backend);
+    await patchInit(s.backend, { settings: { otp_duration_in_seconds: 1 } });
+    const { page, token } = await device(signedIn);
+    await reach(page, token);
+    await addFault(s.backend, { path: request, method: 'POST', delayMs: 1500, times: 1 });
+    const since = (await requestLog(s.backend)).at(-1)?.seq ?? 0;
+    await page.getByRole('button', { name: button }).last().focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('loading-overlay').waitFor();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(500);
+    expect(await requestLog(s.backend, { path: request, method: 'POST', since })).toHaveLength(1);
+    await resetBackend(s.backend);
+  },
+);

@@ -104,6 +104,19 @@ describe('saving', () => {
     expect(Nav.currentPath).toBe('/userAccountPage');
   });
 
+  it('a page left before the answer keeps the saved profile but closes nothing below it', async () => {
+    let answer!: () => void;
+    outcome = () => new Promise((ok) => (answer = () => ok({})));
+    const vm = openEdit();
+    vm.doEditProfile('نیلوفر', 'رضایی', 'male', '2019-04-12');
+    Nav.back();
+    vm.onClose();
+    answer();
+    await settle();
+    expect(storage.homeData?.user?.firstName).toBe('نیلوفر');
+    expect(Nav.entries.map((e) => e.path)).toEqual(['/userAccountPage']);
+  });
+
   it('a failure keeps the page and the cache', async () => {
     outcome = failWith(422);
     const vm = openEdit();

@@ -48,6 +48,9 @@ export class EditUserVM extends ViewModel {
         Object.assign(data.user, { firstName, lastName, gender, birthday });
       }
       if (data) this.storageHelper.homeData = data;
+      // The server has the new profile either way; a page already left must
+      // not close the one below it.
+      if (this.isClosed) return;
       Nav.back();
       this.showMessge('ویرایش پروفایل', 'پروفایل با موفقیت ویرایش شد', PROFILE_SAVED_GREEN);
     });

@@ -20,15 +20,20 @@ export class LoginVM extends ViewModel {
   doGetLoginCode(mobile: string): void {
     const handler = new RequestHandler(() => this.requestCode(mobile));
     handler.loading = this.isLoading;
-    handler.successListeners.push(() => {
-      void Nav.toNamed('/otpPage', { mobile, isFromLogin: true });
-    });
-    handler.errorListeners.push((holder: ErrorHolder) => {
-      // A registered parent on a bad connection must not be sent to register
-      // again: those failures are shown, with the dialog's retry, and the page stays.
-      if (CONNECTION_FAILURES.has(holder.statusCode)) this.error.value = holder;
-      else void Nav.toNamed('/registerPage', mobile);
-    });
+    // A page left before the answer opens nothing over the one below it.
+    handler.successListeners.push(
+      this.whileOpen(() => {
+        void Nav.toNamed('/otpPage', { mobile, isFromLogin: true });
+      }),
+    );
+    handler.errorListeners.push(
+      this.whileOpen((holder: ErrorHolder) => {
+        // A registered parent on a bad connection must not be sent to register
+        // again: those failures are shown, with the dialog's retry, and the page stays.
+        if (CONNECTION_FAILURES.has(holder.statusCode)) this.error.value = holder;
+        else void Nav.toNamed('/registerPage', mobile);
+      }),
+    );
     handler.call();
   }
 }

@@ -73,12 +73,14 @@ export class OtpVM extends ViewModel {
     const handler = new RequestHandler(() => this.backend.requestCode(this.mobile));
     handler.loading = this.isLoading;
     handler.error = this.error;
-    handler.successListeners.push(() => this.startTimer());
+    // A count-down started on a closed page would tick for nothing.
+    handler.successListeners.push(this.whileOpen(() => this.startTimer()));
     handler.call();
   }
 
   async doCheckOtp(code: string): Promise<void> {
     const deviceName = await this.deviceName();
+    if (this.isClosed) return;
     const handler = new RequestHandler(() =>
       this.backend.login(this.mobile, code, deviceName).catch((e: unknown) => {
         // A reading failure's text may quote the answer, which holds the token.
@@ -87,11 +89,13 @@ export class OtpVM extends ViewModel {
     );
     handler.loading = this.isLoading;
     handler.error = this.error;
-    handler.successListeners.push((answer) => {
-      const token = accessToken(answer);
-      if (token !== undefined) this.storeToken(token);
-      void Nav.offAll('/');
-    });
+    handler.successListeners.push(
+      this.whileOpen((answer) => {
+        const token = accessToken(answer);
+        if (token !== undefined) this.storeToken(token);
+        void Nav.offAll('/');
+      }),
+    );
     handler.call();
   }
 }

@@ -40,9 +40,11 @@ export class RegisterVM extends ViewModel {
     const handler = new RequestHandler(() => this.signup(form));
     handler.loading = this.isLoading;
     handler.error = this.error;
-    handler.successListeners.push(() => {
-      void Nav.toNamed('/otpPage', { mobile, isFromLogin: false });
-    });
+    handler.successListeners.push(
+      this.whileOpen(() => {
+        void Nav.toNamed('/otpPage', { mobile, isFromLogin: false });
+      }),
+    );
     handler.call();
   }
 }

@@ -54,6 +54,18 @@ describe('sending', () => {
     ]);
   });
 
+  it('a screen left before the answer closes nothing below it and confirms nothing', async () => {
+    let answer!: () => void;
+    outcome = () => new Promise<void>((ok) => (answer = ok));
+    const vm = new ReportVM(() => api);
+    vm.doCreateReport(ReportTypes.content, 'صدا ندارد');
+    Nav.back();
+    vm.onClose();
+    answer();
+    await settle();
+    expect(Nav.entries.map((e) => e.path)).toEqual(['/contactUsPage']);
+  });
+
   it('a failure keeps the screen, and shows no confirmation', async () => {
     outcome = () =>
       Promise.reject(

@@ -20,11 +20,14 @@ export class ReportVM extends ViewModel {
     const handler = new RequestHandler(() => this.api().createReport({ message, department }));
     handler.loading = this.isLoading;
     handler.error = this.error;
-    handler.successListeners.push(() => {
-      // The report screen goes first; the confirmation shows over the screen below.
-      Nav.back();
-      this._successfullyDialog();
-    });
+    // A screen already left must not close the one below it.
+    handler.successListeners.push(
+      this.whileOpen(() => {
+        // The report screen goes first; the confirmation shows over the screen below.
+        Nav.back();
+        this._successfullyDialog();
+      }),
+    );
     handler.call();
   }
 

@@ -243,3 +243,89 @@ describe('RegisterVM.doSignup', () => {
     expect(stack().map(([p]) => p)).toEqual(['/']);
   });
 });
+
+describe('a page left before its answer opens nothing', () => {
+  /** Resolves or rejects when the test says, after the page has closed. */
+  function later<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it.each([
+    { name: 'a code sent', outcome: 'ok' },
+    { name: 'a number refused', outcome: 'refused' },
+  ])('mobile-number page, $name', async ({ outcome }) => {
+    const answer = later<unknown>();
+    const vm = new LoginVM(() => answer.promise);
+    void Nav.toNamed('/loginPage');
+    vm.doGetLoginCode('09121234567');
+    Nav.back();
+    vm.onClose();
+    if (outcome === 'ok') answer.resolve({});
+    else answer.reject(failure(422));
+    await settle();
+    expect(stack().map(([p]) => p)).toEqual(['/']);
+  });
+
+  it('registration page, signed up', async () => {
+    const answer = later<unknown>();
+    const vm = new RegisterVM('09130001122', () => answer.promise);
+    vm.doSignup('علی', 'رضایی', '09130001122', 'male', '2019-05-26', false);
+    vm.onClose();
+    answer.resolve({});
+    await settle();
+    expect(stack().map(([p]) => p)).toEqual(['/']);
+  });
+
+  it('code page: a resend answered late starts no count-down; a code sent late stores nothing and clears nothing', async () => {
+    vi.useFakeTimers();
+    const code = later<unknown>();
+    const login = later<unknown>();
+    const stored: string[] = [];
+    const vm = new OtpVM(
+      '09121234567',
+      true,
+      { requestCode: () => code.promise, login: () => login.promise },
+      async () => 'Pixel',
+      (t) => stored.push(t),
+    );
+    vm.onInit();
+    void Nav.toNamed('/loginPage');
+    void Nav.toNamed('/otpPage');
+    vm.doGetLoginCode();
+    const signing = vm.doCheckOtp('1234');
+    await settle();
+    Nav.back();
+    vm.onClose();
+    code.resolve({});
+    login.resolve({ access_token: 'tok-late' });
+    await signing;
+    await settle();
+    expect(vm.timer).toBeNull();
+    expect(stored).toEqual([]);
+    expect(stack().map(([p]) => p)).toEqual(['/', '/loginPage']);
+  });
+
+  it('code page closed while the device name is read sends no code', async () => {
+    const logins: unknown[] = [];
+    const name = later<string>();
+    const vm = new OtpVM(
+      '09121234567',
+      true,
+      { requestCode: async () => {}, login: async (...args) => logins.push(args) },
+      () => name.promise,
+      () => {},
+    );
+    const signing = vm.doCheckOtp('1234');
+    vm.onClose();
+    name.resolve('Pixel');
+    await signing;
+    await settle();
+    expect(logins).toEqual([]);
+  });
+});

@@ -294,6 +294,25 @@ describe('start-up request', () => {
     expect(Nav.entries.map((e) => e.path)).toEqual(['/homePage']);
   });
 
+  it('a splash cleared before its payload arrives leaves the new splash in place', async () => {
+    const old = startSplash();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    // Signing in clears the stack and opens "/" again; the old request answers late.
+    void Nav.offAll('/');
+    const fresh = Registry.find(SplashVM);
+    expect(fresh).not.toBe(old);
+    backend.answer(payload((j) => delete j.app_update));
+    await settle();
+    expect(Nav.entries.map((e) => e.path)).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    backend.answer(payload((j) => delete j.app_update));
+    await settle();
+    expect(Nav.entries.map((e) => e.path)).toEqual(['/homePage']);
+    vm = fresh;
+  });
+
   it('sends "unknown" when no device id could be stored', async () => {
     const splash = new SplashVM(backend.load);
     Registry.put(SplashVM, splash);

@@ -126,12 +126,14 @@ export class SplashVM extends ViewModel {
 
   private async startApp(data: HomeData): Promise<void> {
     // The retry icon stays while the dialog's retry runs: a second success must not open a second home.
-    if (this.appStarted) return;
+    if (this.appStarted || this.isClosed) return;
     this.appStarted = true;
     Resources.otpDuration = data.settings.otpDurationInSeconds;
     if (data.settings.supportNumber !== '') Resources.supportNumber = data.settings.supportNumber;
     this.storageHelper.homeData = data;
     await this.checkAppVersion(this.storageHelper.homeData?.appUpdate);
+    // A splash cleared meanwhile must not replace the new one.
+    if (this.isClosed) return;
     // The splash itself gives way: a page or dialog opened over it meanwhile (a
     // tapped notification, a server action) stays above the home.
     void Nav.replaceRoute('/', '/homePage');
