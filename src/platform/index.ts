@@ -153,6 +153,6 @@ export type { PackageInfo, PackageInfoPort } from './package_info';
 export type { PushMessage, PushOptions, PushPermission, PushPort } from './push';
 export type { ShareOutcome, SharePort } from './share';
 export type { SystemSoundPort } from './system_sound';
-export type { UrlLauncherPort } from './url_launcher';
-export { ALLOWED_SCHEMES, allowedScheme, STORE_SCHEME } from './url_launcher';
+export type { OpenOptions, UrlLauncherPort } from './url_launcher';
+export { ALLOWED_SCHEMES, allowedScheme, BLOCKED_SCHEMES, STORE_SCHEME } from './url_launcher';
 export type { WakeLockPort } from './wake_lock';

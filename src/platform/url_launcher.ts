@@ -1,8 +1,10 @@
-// Opens links outside the app: web pages, the dialler, mail, SMS and the app
-// store. Only the schemes below are handed on; anything else is refused and
-// logged, whatever asked for it.
+// Opens links outside the app, each in the system's own handler for it: web
+// pages in the default browser (never a tab inside the app, where a child
+// could browse on and the screen-time counter would stop), the dialler, mail,
+// SMS and the app store. The app's own links keep to the schemes below; a
+// contact channel may use any scheme an app can take (a messenger, a map),
+// except those that run code or reach the app's own files or components.
 
-import { Browser } from '@capacitor/browser';
 import type { CallLog } from './call_log';
 import { hasPlatformExtras, PlatformExtras } from './native_extras';
 
@@ -16,9 +18,24 @@ export const ALLOWED_SCHEMES: readonly string[] = [
   'sms:',
   STORE_SCHEME,
 ];
+/** Never handed on, whatever asked for them. */
+export const BLOCKED_SCHEMES: readonly string[] = [
+  'javascript:',
+  'data:',
+  'blob:',
+  'file:',
+  'content:',
+  'intent:',
+  'about:',
+];
 
-/** The URL's scheme ("https:") when it parses and is allowed, else undefined. */
-export function allowedScheme(url: string): string | undefined {
+export interface OpenOptions {
+  /** Any scheme but the blocked ones (a contact channel's link); otherwise only the allowed ones. */
+  anyScheme?: boolean;
+}
+
+/** The parsed link when its scheme may be opened, else undefined. */
+function checked(url: string, options: OpenOptions): URL | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -26,9 +43,15 @@ export function allowedScheme(url: string): string | undefined {
     return undefined;
   }
   const scheme = parsed.protocol.toLowerCase();
-  if (!ALLOWED_SCHEMES.includes(scheme)) return undefined;
+  if (BLOCKED_SCHEMES.includes(scheme)) return undefined;
+  if (!options.anyScheme && !ALLOWED_SCHEMES.includes(scheme)) return undefined;
   if ((scheme === 'http:' || scheme === 'https:') && !parsed.hostname) return undefined;
-  return scheme;
+  return parsed;
+}
+
+/** The URL's scheme ("https:") when it parses and may be opened, else undefined. */
+export function allowedScheme(url: string, options: OpenOptions = {}): string | undefined {
+  return checked(url, options)?.protocol.toLowerCase();
 }
 
 function refuse(url: string): false {
@@ -40,14 +63,14 @@ function refuse(url: string): false {
 
 export interface UrlLauncherPort {
   /** True when the link was handed to a browser or another app. */
-  openExternal(url: string): Promise<boolean>;
+  openExternal(url: string, options?: OpenOptions): Promise<boolean>;
 }
 
 export class WebUrlLauncher implements UrlLauncherPort {
   constructor(private readonly win: Window = window) {}
 
-  async openExternal(url: string): Promise<boolean> {
-    const scheme = allowedScheme(url);
+  async openExternal(url: string, options: OpenOptions = {}): Promise<boolean> {
+    const scheme = allowedScheme(url, options);
     if (!scheme) return refuse(url);
     // A page cannot tell whether a store app took its link; reporting failure
     // lets the caller fall back to the store's web page.
@@ -56,7 +79,7 @@ export class WebUrlLauncher implements UrlLauncherPort {
       if (scheme === 'http:' || scheme === 'https:') {
         this.win.open(url, '_blank', 'noopener');
       } else {
-        // tel:, mailto:, sms: go to the system's handler without leaving the page.
+        // tel:, mailto:, sms: and the like go to the system's handler without leaving the page.
         const a = this.win.document.createElement('a');
         a.href = url;
         a.rel = 'noopener';
@@ -70,22 +93,15 @@ export class WebUrlLauncher implements UrlLauncherPort {
   }
 }
 
+/** Every link, web pages included, goes to the app that handles it by default (an external intent). */
 export class CapacitorUrlLauncher implements UrlLauncherPort {
-  async openExternal(url: string): Promise<boolean> {
-    const scheme = allowedScheme(url);
-    if (!scheme) return refuse(url);
-    if (scheme === 'http:' || scheme === 'https:') {
-      try {
-        await Browser.open({ url });
-        return true;
-      } catch (e) {
-        // No custom-tab browser (common on TV boxes): let any app that views links take it.
-        console.debug('browser failed, trying other apps', e);
-      }
-    }
+  async openExternal(url: string, options: OpenOptions = {}): Promise<boolean> {
+    const target = checked(url, options);
+    if (!target) return refuse(url);
     if (!hasPlatformExtras()) return false;
     try {
-      return (await PlatformExtras.openUrl({ url })).opened;
+      // The link as checked here, not as the platform might read the raw text.
+      return (await PlatformExtras.openUrl({ url: target.href })).opened;
     } catch (e) {
       console.debug('openExternal failed', e);
       return false;
@@ -100,9 +116,9 @@ export class FakeUrlLauncher implements UrlLauncherPort {
 
   constructor(private readonly log: CallLog) {}
 
-  async openExternal(url: string): Promise<boolean> {
+  async openExternal(url: string, options: OpenOptions = {}): Promise<boolean> {
     this.log.record('urls', 'openExternal', url);
-    if (!allowedScheme(url)) return false;
+    if (!allowedScheme(url, options)) return false;
     const ok = typeof this.result === 'function' ? this.result(url) : this.result;
     if (ok) this.opened.push(url);
     return ok;

@@ -27,12 +27,16 @@ export class ContactUsVM extends ViewModel {
     handler.call();
   }
 
-  /** A channel's link, through the launcher's allowed schemes only; a refused link shows nothing. */
+  /**
+   * A channel's link goes to the system's handler for its scheme (a messenger's
+   * too); only schemes that run code or reach the app's own files are refused,
+   * and a refused or unopened link shows nothing.
+   */
   openItem(item: ContactUsItem): void {
     const link = item.link;
     if (!link) return;
     void platform()
-      .urls.openExternal(link)
+      .urls.openExternal(link, { anyScheme: true })
       .catch(() => false);
   }
 }
