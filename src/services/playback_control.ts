@@ -16,8 +16,8 @@ let playAllowed: () => boolean = () => true;
 const awakeHolds = new Map<WakeLockPort, number>();
 
 export const PlaybackControl = {
-  /** A player that opened; the disposer forgets it (once). */
-  register(playback: ActivePlayback): () => void {
+  /** A player that opened: one of the active ones until the returned disposer forgets it. */
+  setActive(playback: ActivePlayback): () => void {
     const entry = { pause: () => playback.pause() };
     open.add(entry);
     return () => {
@@ -25,8 +25,8 @@ export const PlaybackControl = {
     };
   },
 
-  /** Pauses every open player; one that fails does not keep the others playing. */
-  pauseAll(): void {
+  /** Pauses every active player; one that fails does not keep the others playing. */
+  pauseActive(): void {
     let failure: unknown;
     for (const p of [...open]) {
       try {

@@ -335,7 +335,7 @@ describe('time up', () => {
 
   it('pauses the registered player through the playback seam', async () => {
     const paused: string[] = [];
-    PlaybackControl.register({ pause: () => paused.push('paused') });
+    PlaybackControl.setActive({ pause: () => paused.push('paused') });
     counter = new CounterVM({
       storage: () => storage,
       lifecycle: () => lifecycle,

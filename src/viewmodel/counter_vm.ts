@@ -74,7 +74,7 @@ export class CounterVM {
     this.storage = options.storage ?? (() => Registry.find(StorageHelper));
     this.lifecycle = options.lifecycle ?? (() => platform().lifecycle);
     this.openLimitedTimePage = options.openLimitedTimePage ?? (() => Nav.toNamed(LIMITED_TIME_ROUTE));
-    this.pausePlayer = options.pausePlayer ?? (() => PlaybackControl.pauseAll());
+    this.pausePlayer = options.pausePlayer ?? (() => PlaybackControl.pauseActive());
     this.log = options.log ?? ((line) => console.debug(line));
   }
 

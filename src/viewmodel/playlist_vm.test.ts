@@ -49,6 +49,7 @@ const rigs: Rig[] = [];
 interface OpenOptions {
   engine?: FakePlayerEngine;
   wakeLock?: FakeWakeLock;
+  mediaSession?: FakeMediaSession;
   /** The player view is made this long after the view model (a page whose code loads slowly). */
   viewLateMs?: number;
 }
@@ -76,7 +77,7 @@ async function open(items: PlayListItem[], startIndex = 0, isTv = false, o: Open
   const rig = { toasts: [] as string[], closed: 0, logs: [] as string[] } as Rig;
   rig.wakeLock = o.wakeLock ?? new FakeWakeLock(log);
   rig.lifecycle = new FakeLifecycle(log);
-  rig.mediaSession = new FakeMediaSession();
+  rig.mediaSession = o.mediaSession ?? new FakeMediaSession();
   rig.vm = new PlaylistVM(items, startIndex, isTv, {
     storage,
     wakeLock: rig.wakeLock,
@@ -404,11 +405,11 @@ describe('events', () => {
     const rig = await open([item(1)]);
     await vi.advanceTimersByTimeAsync(300);
     rig.engine.advanceTo(5000);
-    PlaybackControl.pauseAll();
+    PlaybackControl.pauseActive();
     expect(rig.engine.state().playing).toBe(false);
     rig.vm.onClose();
     void rig.engine.play();
-    PlaybackControl.pauseAll();
+    PlaybackControl.pauseActive();
     expect(rig.engine.state().playing).toBe(true);
   });
 });
@@ -622,7 +623,7 @@ describe('several players', () => {
   it('the counter pauses every open one, and the screen may sleep only when the last closes', async () => {
     const counter = startCounter();
     const a = await open([item(1)]);
-    const b = await open([item(2)], 0, false, { wakeLock: a.wakeLock });
+    const b = await open([item(2)], 0, false, { wakeLock: a.wakeLock, mediaSession: a.mediaSession });
     await vi.advanceTimersByTimeAsync(300);
     expect([a.engine.state().playing, b.engine.state().playing]).toEqual([true, true]);
     expect(a.wakeLock.awake).toBe(true);
@@ -632,16 +633,24 @@ describe('several players', () => {
     limitedTimePages[0]('ok');
     await vi.advanceTimersByTimeAsync(0);
 
-    // The top one closes while the first plays on: the screen stays on, the first stays pausable.
+    // The top one closes while the first plays on: the screen stays on, the first stays pausable
+    // and gets the media notification back.
     await a.player.play();
+    expect(a.mediaSession.metadata?.title).toBe('E2');
     b.vm.onClose();
     await vi.advanceTimersByTimeAsync(0);
     expect(a.wakeLock.awake).toBe(true);
+    expect(a.mediaSession.metadata?.title).toBe('E1');
+    expect(a.mediaSession.playing).toBe(true);
+    a.mediaSession.handlers?.pause();
+    expect(a.engine.state().playing).toBe(false);
+    await a.player.play();
     void counter.timerFinished();
     expect(a.engine.state().playing).toBe(false);
     a.vm.onClose();
     await vi.advanceTimersByTimeAsync(0);
     expect(a.wakeLock.awake).toBe(false);
+    expect(a.mediaSession.metadata).toBeUndefined();
   });
 });
 

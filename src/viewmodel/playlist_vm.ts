@@ -213,7 +213,7 @@ export class PlaylistVM extends ViewModel {
   override onInit(): void {
     const lifecycle = this.options.lifecycle ?? platform().lifecycle;
     this.cleanups.push(lifecycle.onPause(() => this._flushPlayerState()));
-    this.cleanups.push(PlaybackControl.register({ pause: () => this.pausePlayer() }));
+    this.cleanups.push(PlaybackControl.setActive({ pause: () => this.pausePlayer() }));
     this._setup();
     this._setupDataSource();
     this.preparePlayback();

@@ -65,6 +65,12 @@ export interface PlayerControllerOptions {
   now?: () => number;
 }
 
+/**
+ * Players opened over each other share the one media notification: the
+ * latest owns it, and when it closes the one below takes it back.
+ */
+const sessionOwners = new Map<MediaSessionPort, PlayerController[]>();
+
 function toValue(s: EngineState): VideoValue {
   return {
     positionMs: s.positionMs,
@@ -119,10 +125,43 @@ export class PlayerController {
       if (e === 'ended' && !this.looping) this.post({ type: 'finished' });
       if (e === 'error') this.post({ type: 'exception', error: this.value.value.errorDescription });
     });
-    options.mediaSession?.setHandlers({
+    const session = options.mediaSession;
+    if (session) {
+      const owners = sessionOwners.get(session) ?? [];
+      owners.push(this);
+      sessionOwners.set(session, owners);
+      this.claimSession(session);
+    }
+  }
+
+  /** The media session, while this player owns it. */
+  private get session(): MediaSessionPort | undefined {
+    const session = this.options.mediaSession;
+    return session && sessionOwners.get(session)?.at(-1) === this ? session : undefined;
+  }
+
+  private claimSession(session: MediaSessionPort): void {
+    session.setHandlers({
       play: () => void this.play(),
       pause: () => this.pause(),
     });
+    const n = this.dataSource?.notificationConfiguration;
+    if (n?.showNotification) session.setMetadata({ title: n.title, artist: n.author, artwork: n.imageUrl });
+    if (this.dataSource) session.setPlaying(this.value.value.isPlaying);
+  }
+
+  private releaseSession(): void {
+    const session = this.options.mediaSession;
+    if (!session) return;
+    const owners = sessionOwners.get(session) ?? [];
+    const owned = owners.at(-1) === this;
+    const at = owners.indexOf(this);
+    if (at >= 0) owners.splice(at, 1);
+    if (owners.length === 0) sessionOwners.delete(session);
+    if (!owned) return;
+    const next = owners.at(-1);
+    if (next) next.claimSession(session);
+    else session.clear();
   }
 
   /** Loads a source; resolves once it is ready (or has failed, which the value then says). */
@@ -137,7 +176,7 @@ export class PlayerController {
     this.lastProgressPosition = -1;
     const n = source.notificationConfiguration;
     if (n.showNotification) {
-      this.options.mediaSession?.setMetadata({ title: n.title, artist: n.author, artwork: n.imageUrl });
+      this.session?.setMetadata({ title: n.title, artist: n.author, artwork: n.imageUrl });
     }
     this.redrawControls();
     const ready = await this.loadUrl(source, source.url, 0, token, false);
@@ -193,7 +232,7 @@ export class PlayerController {
   play(): Promise<void> {
     if (this.disposed || !PlaybackControl.mayResume()) return Promise.resolve();
     const done = this.engine.play();
-    this.options.mediaSession?.setPlaying(true);
+    this.session?.setPlaying(true);
     this.post({ type: 'play' });
     this.redrawControls();
     return done;
@@ -203,7 +242,7 @@ export class PlayerController {
     if (this.disposed) return;
     this.pauses++;
     this.engine.pause();
-    this.options.mediaSession?.setPlaying(false);
+    this.session?.setPlaying(false);
     this.post({ type: 'pause' });
   }
 
@@ -322,7 +361,7 @@ export class PlayerController {
     this.offEngine();
     this.listeners.length = 0;
     this.visibilityListeners.clear();
-    this.options.mediaSession?.clear();
+    this.releaseSession();
     void this.engine.destroy();
   }
 
@@ -362,7 +401,7 @@ export class PlayerController {
     }
     if (next.isPlaying !== this.notifiedPlaying) {
       this.notifiedPlaying = next.isPlaying;
-      this.options.mediaSession?.setPlaying(next.isPlaying);
+      this.session?.setPlaying(next.isPlaying);
     }
   }
 
