@@ -4,6 +4,8 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import {
+  addFault,
+  clearFaults,
   freshDeviceSession,
   PHONE_LANDSCAPE,
   PHONE_PORTRAIT,
@@ -11,7 +13,7 @@ import {
   setLongTexts,
   waitForPath,
 } from './harness';
-import { layoutFaults } from './layout_faults';
+import { type LayoutScope, layoutFaults } from './layout_faults';
 
 const s = freshDeviceSession();
 beforeAll(() => setLongTexts(s.backend));
@@ -98,7 +100,7 @@ test.each(PHONE_AND_LARGE_LANDSCAPE)(
     await page.getByTestId('search-section').first().waitFor();
     await settled(page);
     await screenshot(page, `long-texts-search-${name}`);
-    expect(await layoutFaults(page, '[data-testid="search-page"]')).toEqual([]);
+    expect(await layoutFaults(page, { scope: '[data-testid="search-page"]' })).toEqual([]);
     // The server's hint takes the field's one line, not two cut by the box.
     const hint = await page
       .getByRole('textbox')
@@ -115,7 +117,7 @@ test.each(PHONE_AND_LARGE_PORTRAIT)(
     await page.getByTestId('account-name').waitFor();
     await settled(page);
     await screenshot(page, `long-texts-account-${name}`);
-    expect(await layoutFaults(page, '[data-testid="user-account"]')).toEqual([]);
+    expect(await layoutFaults(page, { scope: '[data-testid="user-account"]' })).toEqual([]);
   },
 );
 
@@ -136,6 +138,133 @@ test.each(PHONE_AND_LARGE_PORTRAIT)(
     await page.getByTestId('hidden-item').first().waitFor();
     await settled(page);
     await screenshot(page, `long-texts-hidden-${name}`);
-    expect(await layoutFaults(page, '[data-testid="hidden-list"]')).toEqual([]);
+    expect(await layoutFaults(page, { scope: '[data-testid="hidden-list"]' })).toEqual([]);
   },
 );
+
+/** Opens a route as the app's own code does, and waits for it. */
+async function open(page: Page, path: string, args?: unknown): Promise<void> {
+  await nav(page, path, args);
+  await waitForPath(page, path);
+}
+
+async function expectSound(page: Page, shot: string, scope?: LayoutScope): Promise<void> {
+  await settled(page);
+  await screenshot(page, shot);
+  expect(await layoutFaults(page, scope), shot).toEqual([]);
+}
+
+test.each(PHONE_AND_LARGE_LANDSCAPE)(
+  'home: the filter chip, the rail, the tiles, the banners and the drawer keep long texts in place (%s)',
+  async (name, context) => {
+    const page = await deviceAtHome(context, await tokenFor());
+    await page.getByTestId('collection-tile').first().waitFor();
+    await page.getByTestId('home-banner').first().waitFor();
+    // The banners lie over the grid by design: each layer is checked on its own.
+    await expectSound(page, `long-texts-home-${name}`, {
+      scope: '[data-testid="home-page"]',
+      exclude: '[data-testid="home-banners"]',
+    });
+    expect(await layoutFaults(page, { scope: '[data-testid="home-banners"]' })).toEqual([]);
+    // Banners stay low enough to leave the grid in sight.
+    const banners = await page.getByTestId('home-banners').boundingBox();
+    expect(banners!.height).toBeLessThan((context.viewport?.height ?? 0) / 2);
+    await page.getByRole('button', { name: 'منو' }).tap();
+    await page.getByTestId('home-drawer').waitFor();
+    await expectSound(page, `long-texts-drawer-${name}`, { scope: '[data-testid="home-drawer"]' });
+  },
+);
+
+test.each(PHONE_AND_LARGE_LANDSCAPE)(
+  'inbox and the custom-action dialog: long titles, messages and button texts (%s)',
+  async (name, context) => {
+    const page = await deviceAtHome(context);
+    await open(page, '/notificationsPage');
+    await page.getByTestId('notification-item').first().waitFor();
+    await expectSound(page, `long-texts-inbox-${name}`);
+    // The notification whose action is an alert.
+    await page.locator('[data-testid="notification-item"][data-notification-id="4"]').tap();
+    const dialog = page.getByTestId('custom-action-dialog');
+    await dialog.waitFor();
+    await expectSound(page, `long-texts-alert-${name}`);
+    // The dialog fits the screen and its button can be reached.
+    const box = await dialog.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(context.viewport?.height ?? 0);
+    await page.getByTestId('custom-action-primary').tap();
+    await dialog.waitFor({ state: 'detached' });
+  },
+);
+
+test.each(PHONE_AND_LARGE_LANDSCAPE)(
+  'collection page: the title bar and the episode tiles (%s)',
+  async (name, context) => {
+    const page = await deviceAtHome(context);
+    const collection = await backendCall('GET', '/api/collections/1');
+    await open(page, '/collectionDetailPage', { ...collection, episodes: null });
+    await page.getByTestId('episode-tile').first().waitFor();
+    await expectSound(page, `long-texts-collection-${name}`);
+  },
+);
+
+test.each(PHONE_AND_LARGE_PORTRAIT)(
+  'comments of 1,000 letters and long author names (%s)',
+  async (name, context) => {
+    const page = await deviceAtHome(context);
+    const collection = await backendCall('GET', '/api/collections/1');
+    await open(page, '/commentsPage', { ...collection, episodes: null });
+    await page.getByTestId('comment-card').first().waitFor();
+    await expectSound(page, `long-texts-comments-${name}`);
+  },
+);
+
+test.each(PHONE_AND_LARGE_PORTRAIT)(
+  'contact rows with long names, texts and descriptions (%s)',
+  async (name, context) => {
+    const page = await deviceAtHome(context);
+    await open(page, '/contactUsPage');
+    await page.getByTestId('contact-item').first().waitFor();
+    await expectSound(page, `long-texts-contact-${name}`);
+  },
+);
+
+test('downloads: history, its details, the quality dialog, the manager rows and the offline library', async () => {
+  const page = await deviceAtHome(PHONE_PORTRAIT, await tokenFor());
+  await open(page, '/downloadHistoryPage');
+  await page.getByTestId('history-collection').first().waitFor();
+  await expectSound(page, 'long-texts-download-history');
+
+  await page
+    .locator('[data-testid="history-collection"][data-collection-id="1"]')
+    .getByText('مشاهده تاریخچه')
+    .click();
+  await waitForPath(page, '/downloadHistoryDetailsPage');
+  await page.getByTestId('history-episode').first().waitFor();
+  await expectSound(page, 'long-texts-download-history-details');
+
+  // A slow body keeps the download in the manager's list while it is looked at.
+  await addFault(s.backend, { path: '/media/v/101/*', bytesPerSecond: 50_000 });
+  const item = page.locator('[data-testid="history-episode"][data-episode-id="101"]');
+  await item.getByText('دانلود\u200c', { exact: true }).click();
+  await page.getByTestId('download-quality-dialog').waitFor();
+  await expectSound(page, 'long-texts-quality-dialog');
+  await page.getByTestId('quality-download').click();
+  await item.getByTestId('task-status').waitFor();
+
+  await open(page, '/downloadManagerPage');
+  await page.getByTestId('download-task').first().waitFor();
+  await expectSound(page, 'long-texts-download-manager');
+
+  await clearFaults(s.backend);
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="download-task"]').length === 0,
+    null,
+    { timeout: 30_000 },
+  );
+  await page.setViewportSize(PHONE_LANDSCAPE.viewport!);
+  await open(page, '/offlineCollectionsPage');
+  await page.getByTestId('offline-collections').getByTestId('collection-tile').first().click();
+  await waitForPath(page, '/offlineCollectionDetailsPage');
+  await page.getByTestId('offline-episode').first().waitFor();
+  await expectSound(page, 'long-texts-offline-details');
+});

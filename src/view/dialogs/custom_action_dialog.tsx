@@ -8,6 +8,7 @@ import type { CustomActionAlertData, CustomActionButton } from '../../model/cust
 import { CustomActionHandler } from '../../utils/custom_action_handler';
 import { Icon } from '../widgets/icons';
 import { ScaleTap } from '../widgets/scale_tap';
+import { DIALOG_MAX_HEIGHT, ONE_LINE, WRAP_ANYWHERE } from '../widgets/text_overflow';
 
 const pill: CSSProperties = {
   borderRadius: 100,
@@ -24,12 +25,13 @@ function tap(button: CustomActionButton): void {
 
 function Pill({ button, primary }: { button: CustomActionButton; primary: boolean }): React.JSX.Element {
   return (
-    <ScaleTap onPressed={() => tap(button)}>
+    <ScaleTap onPressed={() => tap(button)} style={{ minWidth: 0 }}>
       <div
         data-testid={primary ? 'custom-action-primary' : 'custom-action-secondary'}
         dir="rtl"
         style={{
           ...pill,
+          ...ONE_LINE,
           backgroundColor: primary ? '#00BA07' : '#DCDCDC',
           color: primary ? '#FFFFFF' : '#989898',
         }}
@@ -52,6 +54,7 @@ export function CustomActionDialog({ data }: { data: CustomActionAlertData }): R
         backgroundColor: '#FFFFFF',
         display: 'flex',
         flexDirection: 'column',
+        maxHeight: DIALOG_MAX_HEIGHT,
       }}
     >
       {data.dismissible === true && (
@@ -61,18 +64,30 @@ export function CustomActionDialog({ data }: { data: CustomActionAlertData }): R
           </div>
         </ScaleTap>
       )}
-      {data.title !== undefined && (
-        <div dir="rtl" style={{ color: '#000000', fontSize: 14, fontWeight: 600, textAlign: 'right' }}>
-          {data.title}
-        </div>
-      )}
-      <div style={{ height: 20, flex: 'none' }} />
-      {data.message !== undefined && (
-        <div dir="rtl" style={{ color: '#424242', fontSize: 12, fontWeight: 500, textAlign: 'right' }}>
-          {data.message}
-        </div>
-      )}
-      <div data-testid="custom-action-buttons" style={{ display: 'flex', justifyContent: 'center' }}>
+      {/* Long texts scroll between the close icon and the buttons, which stay in view. */}
+      <div data-testid="custom-action-texts" style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
+        {data.title !== undefined && (
+          <div
+            dir="rtl"
+            style={{ color: '#000000', fontSize: 14, fontWeight: 600, textAlign: 'right', ...WRAP_ANYWHERE }}
+          >
+            {data.title}
+          </div>
+        )}
+        <div style={{ height: 20, flex: 'none' }} />
+        {data.message !== undefined && (
+          <div
+            dir="rtl"
+            style={{ color: '#424242', fontSize: 12, fontWeight: 500, textAlign: 'right', ...WRAP_ANYWHERE }}
+          >
+            {data.message}
+          </div>
+        )}
+      </div>
+      <div
+        data-testid="custom-action-buttons"
+        style={{ display: 'flex', justifyContent: 'center', flex: 'none', minWidth: 0 }}
+      >
         {data.secondaryButton && <Pill button={data.secondaryButton} primary={false} />}
         {data.primaryButton && <Pill button={data.primaryButton} primary />}
       </div>

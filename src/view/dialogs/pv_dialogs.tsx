@@ -7,6 +7,7 @@ import { closeCurrentSnackbar, isSnackbarOpen } from '../../framework/overlays';
 import { useRouteEntry } from '../../framework/route_context';
 import { Icon } from '../widgets/icons';
 import { ScaleTap } from '../widgets/scale_tap';
+import { DIALOG_MAX_HEIGHT, ONE_LINE, WRAP_ANYWHERE } from '../widgets/text_overflow';
 
 /** A dialog button. A tap first closes the dialog, then runs `onTap`, once. */
 export class ButtonInfo {
@@ -51,11 +52,12 @@ export function PillButton({
   primary: boolean;
 }): React.JSX.Element {
   return (
-    <ScaleTap onPressed={onTap}>
+    <ScaleTap onPressed={onTap} style={{ minWidth: 0 }}>
       <div
         dir="rtl"
         style={{
           ...PILL,
+          ...ONE_LINE,
           background: primary ? '#00BA07' : '#DCDCDC',
           color: primary ? '#FFFFFF' : '#989898',
         }}
@@ -106,36 +108,52 @@ export function PVDialogs({
         padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
         display: 'flex',
         flexDirection: 'column',
+        maxHeight: DIALOG_MAX_HEIGHT,
       }}
     >
-      {title !== undefined && (
-        <>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <ScaleTap onPressed={() => Nav.back()} aria-label="بستن">
-              <div style={{ padding: 4, display: 'flex' }}>
-                <Icon name="close" />
+      {/* Long texts scroll above the buttons, which stay in view. */}
+      <div style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
+        {title !== undefined && (
+          <>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+              <ScaleTap onPressed={() => Nav.back()} aria-label="بستن" style={{ flex: 'none' }}>
+                <div style={{ padding: 4, display: 'flex' }}>
+                  <Icon name="close" />
+                </div>
+              </ScaleTap>
+              <div
+                dir="rtl"
+                style={{
+                  color: '#000000',
+                  fontSize: 14,
+                  fontWeight: 500,
+                  textAlign: 'right',
+                  ...WRAP_ANYWHERE,
+                }}
+              >
+                {title}
               </div>
-            </ScaleTap>
-            <div dir="rtl" style={{ color: '#000000', fontSize: 14, fontWeight: 500, textAlign: 'right' }}>
-              {title}
             </div>
+            <div style={{ height: 20 }} />
+          </>
+        )}
+        {message !== undefined && (
+          <div
+            dir="rtl"
+            style={{ color: '#424242', fontSize: 12, fontWeight: 500, textAlign: 'center', ...WRAP_ANYWHERE }}
+          >
+            {message}
           </div>
-          <div style={{ height: 20 }} />
-        </>
-      )}
-      {message !== undefined && (
-        <div dir="rtl" style={{ color: '#424242', fontSize: 12, fontWeight: 500, textAlign: 'center' }}>
-          {message}
-        </div>
-      )}
-      {content}
-      <div style={{ height: 20 }} />
+        )}
+        {content}
+      </div>
+      <div style={{ height: 20, flex: 'none' }} />
       <div
         data-testid="pv-dialog-buttons"
-        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none', minWidth: 0 }}
       >
         {secondary && <PillButton text={secondary.text} onTap={run(secondary)} primary={false} />}
-        {secondary && primary && <div style={{ width: 12 }} />}
+        {secondary && primary && <div style={{ width: 12, flex: 'none' }} />}
         {primary && <PillButton text={primary.text} onTap={run(primary)} primary={true} />}
       </div>
     </div>

@@ -22,6 +22,7 @@ import { showWarningSnackbar } from '../../utils/snackbars';
 import type { ViewModel } from '../../viewmodel/view_model';
 import { showConnectionErrorDialog } from '../dialogs/connection_error_dialog';
 import { ScaleTap } from '../widgets/scale_tap';
+import { ONE_LINE } from '../widgets/text_overflow';
 
 let lastShown: ErrorHolder | undefined;
 
@@ -378,7 +379,8 @@ export function SimpleAppBar({
       ) : (
         <span />
       )}
-      <span dir="rtl" style={{ color: '#000', fontSize: 14, fontWeight: 500 }}>
+      {/* A title from the server (a collection's) keeps to the bar's one line. */}
+      <span dir="rtl" style={{ color: '#000', fontSize: 14, fontWeight: 500, marginLeft: 12, ...ONE_LINE }}>
         {title}
       </span>
     </div>

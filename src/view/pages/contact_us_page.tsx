@@ -9,6 +9,7 @@ import { ContactUsVM } from '../../viewmodel/contact_us_vm';
 import { ImageView } from '../widgets/image_view';
 import { InkWell } from '../widgets/ink_well';
 import { SecondaryBtn } from '../widgets/secondary_button';
+import { WRAP_ANYWHERE } from '../widgets/text_overflow';
 import { BasePage, SimpleAppBar } from './base_page';
 import { PARENTS_BACKGROUND } from './user_account/account_cards';
 
@@ -94,7 +95,17 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
             ) : null}
             {item.name ? (
               <>
-                <span style={{ fontSize: 12, fontWeight: 700, color: '#000', textAlign: 'right' }}>
+                {/* A long name wraps in its half of the row; the text keeps the other half. */}
+                <span
+                  style={{
+                    fontSize: 12,
+                    fontWeight: 700,
+                    color: '#000',
+                    textAlign: 'right',
+                    maxWidth: '50%',
+                    ...WRAP_ANYWHERE,
+                  }}
+                >
                   {item.name}
                 </span>
                 <span style={{ width: 12, flex: 'none' }} />
@@ -109,13 +120,23 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
                 fontSize: 14,
                 fontWeight: 300,
                 color: '#000',
+                overflowWrap: 'anywhere',
               }}
             >
               {item.text ?? ''}
             </span>
           </div>
           {item.description ? (
-            <div dir="rtl" style={{ fontSize: 10, color: '#000', margin: '4px 8px 0', textAlign: 'right' }}>
+            <div
+              dir="rtl"
+              style={{
+                fontSize: 10,
+                color: '#000',
+                margin: '4px 8px 0',
+                textAlign: 'right',
+                ...WRAP_ANYWHERE,
+              }}
+            >
               {item.description}
             </div>
           ) : null}

@@ -116,6 +116,7 @@ export class HomeDrawerMenu {
                   fontWeight: isBold ? 700 : 500,
                   textAlign: 'right',
                   lineHeight: 1.6,
+                  overflowWrap: 'anywhere',
                 }}
               >
                 {title}
@@ -123,7 +124,13 @@ export class HomeDrawerMenu {
               {subtitle !== '' && (
                 <div
                   dir="rtl"
-                  style={{ color: '#9E9E9E', fontSize: 10, textAlign: 'right', lineHeight: 1.6 }}
+                  style={{
+                    color: '#9E9E9E',
+                    fontSize: 10,
+                    textAlign: 'right',
+                    lineHeight: 1.6,
+                    overflowWrap: 'anywhere',
+                  }}
                 >
                   {subtitle}
                 </div>

@@ -25,3 +25,6 @@ export function clampLines(lines: number): CSSProperties {
     minWidth: 0,
   };
 }
+
+/** A dialog keeps 24 px of the screen free above and below it; what does not fit scrolls inside it. */
+export const DIALOG_MAX_HEIGHT = 'calc(100vh - 48px)';

@@ -8,6 +8,7 @@ import { DownloadHistoryVM } from '../../../viewmodel/download_history_vm';
 import { EmptyView } from '../../widgets/empty_view';
 import { ImageView } from '../../widgets/image_view';
 import { SecondaryBtn } from '../../widgets/secondary_button';
+import { WRAP_ANYWHERE } from '../../widgets/text_overflow';
 import { BasePage, SimpleAppBar } from '../base_page';
 import { GREY_BOX, HistoryNotice } from './download_widgets';
 
@@ -80,7 +81,9 @@ function HistoryItem({ collection }: { collection: HistoryCollection }): ReactNo
           padding: '4px 0',
         }}
       >
-        <span style={{ fontSize: 14, fontWeight: 500, color: '#000000' }}>{collection.title}</span>
+        <span style={{ fontSize: 14, fontWeight: 500, color: '#000000', ...WRAP_ANYWHERE }}>
+          {collection.title}
+        </span>
         <span data-testid="history-count" style={{ fontSize: 12, color: '#616161' }}>
           {episodesFoundText(collection.episodesCount)}
         </span>

@@ -199,7 +199,14 @@ function TaskItem({ task, vm }: { task: DownloadTask; vm: DownloadManagerVM }): 
         <div
           dir="rtl"
           data-testid="task-title"
-          style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 500, textAlign: 'right' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 13,
+            fontWeight: 500,
+            textAlign: 'right',
+            overflowWrap: 'anywhere',
+          }}
         >
           {title}
         </div>

@@ -129,7 +129,11 @@ export class HomePage extends BasePage<HomeVM> {
     if (!category || category.id === undefined) return null;
     const text = (t: string) => <span className={styles.chipText}>{t}</span>;
     return (
-      <ScaleTap onPressed={() => void vm.showFiltersDialog()} aria-label="تنظیمات نمایش محتوا">
+      <ScaleTap
+        onPressed={() => void vm.showFiltersDialog()}
+        aria-label="تنظیمات نمایش محتوا"
+        style={{ minWidth: 0 }}
+      >
         <div dir="rtl" data-testid="filter-chip" className={styles.chip}>
           {text(vm.languageFilter.value?.name ?? 'همه زبان ها')}
           <Icon name="chevron_left" size={16} />

@@ -9,6 +9,7 @@ import { NotificationsVM } from '../../../viewmodel/notifications_vm';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
+import { WRAP_ANYWHERE } from '../../widgets/text_overflow';
 import { BasePage, SimpleAppBar } from '../base_page';
 
 const NEW_TINT = '#FFF8C0';
@@ -80,16 +81,23 @@ export class NotificationsPage extends BasePage<NotificationsVM> {
           )}
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-              <span style={{ color: '#000', fontSize: 14, fontWeight: 700, textAlign: 'right' }}>
+              <span
+                style={{ color: '#000', fontSize: 14, fontWeight: 700, textAlign: 'right', ...WRAP_ANYWHERE }}
+              >
                 {notification.title ?? ''}
               </span>
               <span style={{ flex: 1 }} />
-              <span data-testid="notification-status" style={{ color: '#9E9E9E', fontSize: 10 }}>
+              <span
+                data-testid="notification-status"
+                style={{ color: '#9E9E9E', fontSize: 10, flex: 'none', whiteSpace: 'nowrap' }}
+              >
                 {seen ? 'خوانده شده' : 'پیام جدید'}
               </span>
               {seen && <Icon name="done_all_rounded" size={16} color={READ_GREEN} />}
             </div>
-            <div style={{ color: '#000', fontSize: 12, textAlign: 'right', lineHeight: 1.6 }}>
+            <div
+              style={{ color: '#000', fontSize: 12, textAlign: 'right', lineHeight: 1.6, ...WRAP_ANYWHERE }}
+            >
               {notification.message ?? ''}
             </div>
           </div>
