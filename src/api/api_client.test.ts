@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend, LoggedRequest } from '../../sample-backend/server.mjs';
 import { Rx } from '../framework/rx';
+import { fixture } from '../model/__fixtures__/load';
 import { isJsonObject } from '../model/decode';
 import { startSampleBackend } from '../test_support/sample_backend';
 import { Api } from './api';
@@ -337,6 +338,15 @@ describe('what the backend receives', () => {
   });
 });
 
+/** The sample start-up payload with its first notification's action data nested `levels` deep, as text. */
+function deepActionPayload(levels: number): string {
+  const payload = fixture('home_data.json');
+  const [first] = payload.notifications.items;
+  first.custom_action = { type: 'alert', data: '__deep__' };
+  const deep = '{"a":'.repeat(levels - 1) + '{}' + '}'.repeat(levels - 1);
+  return JSON.stringify(payload).replace('"__deep__"', deep);
+}
+
 describe('answers that do not fit', () => {
   beforeEach(() => backend.reset());
 
@@ -350,6 +360,13 @@ describe('answers that do not fit', () => {
     ['a list where a record is expected', () => apiClient().getContactUs(), '/api/contact-us', []],
     ['a record missing a required member', () => apiClient().getTvConfigs(), '/api/tv/config', { ages: [] }],
     ['an empty body', () => apiClient().getHomeData('x'), '/api/init', ''],
+    [
+      // Kept unread, it would overflow the stack later, when the payload is cached.
+      'a start-up payload whose notification action holds data thousands of levels deep',
+      () => apiClient().getHomeData('x'),
+      '/api/init',
+      deepActionPayload(20_000),
+    ],
   ])('%s is 10001', async (_, call, path, body) => {
     backend.faults.add({ path, status: 200, body, contentType: 'application/json' });
     const holder = await failureOf(call);
