@@ -235,3 +235,22 @@ test.each(SLOW_PRESSES)(
     await resetBackend(s.backend);
   },
 );
+
+test('the stack cleared under the limited-time page (a sign-in, say): the page comes back over the new splash', async () => {
+  // 10 March 2025, 09:00 in Tehran: the Jalali day 1403/12/20, its time used up.
+  const page = await s.freshDevice({
+    prefs: { limitedDuration: '30', remainingTime: JSON.stringify({ '1403/12/20': 0 }) },
+  });
+  await page.clock.install({ time: new Date('2025-03-10T09:00:00+03:30') });
+  await page.goto(s.app.url);
+  await page.clock.runFor(3000);
+  await waitForPath(page, '/limitedTimePage');
+  await page.evaluate(() => void (window as any).__pvTest.Nav.offAll('/'));
+  await page.clock.runFor(500);
+  expect(await stack(page)).toEqual(['page:/']);
+  await page.clock.runFor(1000);
+  await waitForPath(page, '/limitedTimePage');
+  expect(await stack(page)).toEqual(['page:/', 'page:/limitedTimePage']);
+  await page.getByRole('button', { name: 'تمدید' }).waitFor();
+  await screenshot(page, 'limited-time-page-back-over-splash');
+});

@@ -102,4 +102,19 @@ describe('TvConfigVM', () => {
     // The page's own error display is not used for the batch.
     expect(vm.error.value.statusCode).not.toBe(500);
   });
+
+  it.each([
+    ['a batch', { delayMs: 300 }],
+    ['a failure', { delayMs: 300, status: 500 }],
+  ])('%s answered after the page was left starts nothing and shows nothing', async (_name, fault) => {
+    backend.faults.add({ path: '/api/tv', method: 'POST', ...fault });
+    const { vm, opened, errors } = openPage();
+    vm.doGetTvEpisodes(undefined, undefined, undefined, undefined);
+    vm.onClose();
+    await until(() => tvBodies().length === 1);
+    await until(() => !vm.isLoading.value);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opened).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

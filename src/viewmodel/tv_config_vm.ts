@@ -56,8 +56,9 @@ export class TvConfigVM extends ViewModel {
       }),
     );
     handler.loading = this.isLoading;
-    handler.successListeners.push((batch) => void this._launchTv(batch));
-    handler.errorListeners.push(() => this.showError(TV_TITLE, NO_CHANNEL));
+    // A page left before the answer starts no player over the one below it.
+    handler.successListeners.push(this.whileOpen((batch) => void this._launchTv(batch)));
+    handler.errorListeners.push(this.whileOpen(() => this.showError(TV_TITLE, NO_CHANNEL)));
     handler.call();
   }
 
