@@ -162,6 +162,16 @@ test('locked: back is refused with one message, and a tap where the play button 
   await page.waitForTimeout(500);
   expect((await videoState(page)).paused).toBe(false);
 
+  // Once the message has gone, the next back while locked shows it again (the episode is taken back to its start so it does not end meanwhile).
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="player-video"]') as HTMLVideoElement).currentTime = 0;
+  });
+  expect(await page.getByTestId('snackbar').count()).toBe(0);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('snackbar').waitFor();
+  expect(await currentPath(page)).toBe('/playlistPage');
+  await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 8000 });
+
   await showControls(page);
   await button(page, 'باز کردن قفل').click();
   await page.keyboard.press('Escape');
