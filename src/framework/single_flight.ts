@@ -6,10 +6,6 @@
 export class SingleFlight {
   private running = false;
 
-  get isPending(): boolean {
-    return this.running;
-  }
-
   async run<T>(action: () => Promise<T> | T): Promise<T | undefined> {
     if (this.running) return undefined;
     this.running = true;

@@ -10,7 +10,6 @@ export class ViewModel {
   readonly error = new Rx<ErrorHolder>(new ErrorHolder());
   private storage?: StorageHelper;
   private closed = false;
-  private readonly closing = new AbortController();
 
   /** The registered settings store, looked up on first use. */
   get storageHelper(): StorageHelper {
@@ -24,11 +23,6 @@ export class ViewModel {
    */
   get isClosed(): boolean {
     return this.closed;
-  }
-
-  /** Aborted when the route closes: for work that can be cancelled with it. */
-  get closedSignal(): AbortSignal {
-    return this.closing.signal;
   }
 
   /** `fn` as a listener that does nothing once the route has closed. */
@@ -49,7 +43,6 @@ export class ViewModel {
 
   onClose(): void {
     this.closed = true;
-    this.closing.abort();
   }
 
   showMessge(
