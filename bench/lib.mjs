@@ -49,9 +49,10 @@ export function build({ outDir = 'dist', sourcemap = false } = {}) {
   return join(repoRoot, outDir);
 }
 
-export async function startServers(distDir) {
+/** `config`: the app's runtime settings (`{ testHooks: true }` lets a bench drive the navigator). */
+export async function startServers(distDir, config) {
   const backend = await startBackend({ host: '127.0.0.1', port: 0, quiet: true });
-  const app = await serveApp({ dir: distDir, apiBaseUrl: backend.url, host: '127.0.0.1', port: 0 });
+  const app = await serveApp({ dir: distDir, apiBaseUrl: backend.url, host: '127.0.0.1', port: 0, config });
   return {
     backend,
     app,
@@ -143,4 +144,11 @@ export function resourceEnds() {
     firstPageEnd: t(/\/api\/categories\/\d+\?page=1/, 'responseEnd'),
     domContentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd,
   };
+}
+
+/** One figure against its target: "  label  figure  (target: at most T) met|missed". */
+export function againstTarget(figure, target, unit = 'x') {
+  const f = unit === 'x' ? `${figure.toFixed(2)}x` : ms(figure).trim();
+  const t = unit === 'x' ? `${target.toFixed(1)}x` : `${target} ms`;
+  return `${f}  (target: at most ${t}; ${figure <= target ? 'met' : 'missed'})`;
 }

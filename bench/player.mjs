@@ -1,14 +1,28 @@
 // npm run bench:player: from the tap that opens an episode to its first frame drawn, our player route
-// against a bare page that plays the same media with shaka-player directly. Same Chromium run,
-// alternating, a fresh profile each run, the CPU slowed like a cheap phone. HLS and MP4. Prints medians
-// and the ratio; it never passes or fails on time.
+// opened from a settled collection page (where episodes are tapped) against a bare page that plays the
+// same media with shaka-player directly. Same Chromium run, alternating, a fresh profile each run, the
+// CPU slowed like a cheap phone. HLS and MP4. Prints medians and the ratio against the target; it never
+// passes or fails on time.
 //   --runs N       runs of each (default 7)
 //   --no-build     reuse dist/ when it is there
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startBackend } from '../sample-backend/server.mjs';
 import { serveApp } from '../sample-backend/static.mjs';
-import { arg, build, CPU_SLOWDOWN, freshSlowPage, launch, median, ms, repoRoot } from './lib.mjs';
+import {
+  againstTarget,
+  arg,
+  build,
+  CPU_SLOWDOWN,
+  freshSlowPage,
+  launch,
+  median,
+  ms,
+  repoRoot,
+} from './lib.mjs';
+
+// At most this many times the bare page, HLS and MP4.
+const TARGET_RATIO = 1.3;
 
 const runs = Math.max(7, Number(arg('runs', 7)));
 const dist = build();
@@ -32,7 +46,10 @@ const MEDIA = {
   MP4: (id) => `${backend.url}/media/v/${id}/360p.mp4`,
 };
 
-/** The player route, opened with one item as the collection page opens it; the tap is the call. */
+/**
+ * The player route, opened with one item as the collection page's episode tile opens it, from a
+ * collection page that has settled (its episodes and pictures shown, the app idle); the tap is the call.
+ */
 async function appOnce(src) {
   const { context, page } = await freshSlowPage(browser);
   try {
@@ -40,8 +57,12 @@ async function appOnce(src) {
     await page.waitForFunction(() => window.__pvTest?.Nav.currentPath === '/homePage', null, {
       timeout: 60_000,
     });
-    // Let the home settle (its grid and pictures) before the tap.
     await page.waitForLoadState('networkidle');
+    await page.getByTestId('collection-tile').first().tap();
+    await page.getByTestId('episode-tile').first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 })));
+    await page.waitForTimeout(500);
     return await page.evaluate(
       (src) =>
         new Promise((resolve, reject) => {
@@ -98,7 +119,9 @@ console.log(
 for (const [kind, { ours, plain }] of Object.entries(results)) {
   const a = median(ours);
   const b = median(plain);
-  console.log(`  ${kind}  player route ${ms(a)}   bare shaka page ${ms(b)}   ratio ${(a / b).toFixed(2)}x`);
+  console.log(
+    `  ${kind}  player route ${ms(a)}   bare shaka page ${ms(b)}   ratio ${againstTarget(a / b, TARGET_RATIO)}`,
+  );
   console.log(
     `       runs: ours ${ours.map((x) => x.toFixed(0)).join(' ')} | bare ${plain.map((x) => x.toFixed(0)).join(' ')}`,
   );

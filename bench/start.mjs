@@ -1,11 +1,12 @@
 // npm run bench:start: from navigation to the first home tile painted, the app against a static page of
 // our own that shows the same first tiles from the same backend. Alternating runs, a fresh profile each,
-// the CPU slowed 4 times. Prints medians, the ratio and the app's breakdown.
+// the CPU slowed 4 times. Prints medians, the ratio against the target and the app's breakdown.
 //   --runs N       runs of each (default 7)
 //   --no-build     reuse dist/ when it is there
 import { join } from 'node:path';
 import { serveApp } from '../sample-backend/static.mjs';
 import {
+  againstTarget,
   arg,
   build,
   CPU_SLOWDOWN,
@@ -21,6 +22,8 @@ import {
 
 // The splash waits this long before its start-up request, on purpose; it is not the app's cost.
 const SPLASH_DELAY_MS = 1000;
+// At most this many times the static page.
+const TARGET_RATIO = 3.0;
 
 const runs = Number(arg('runs', 7));
 const dist = build();
@@ -74,7 +77,7 @@ console.log(
 );
 console.log(`  app (minus the splash's ${SPLASH_DELAY_MS} ms wait)  ${ms(appTile)}`);
 console.log(`  static page                          ${ms(plainTile)}`);
-console.log(`  ratio                                ${(appTile / plainTile).toFixed(2)}x`);
+console.log(`  ratio                                ${againstTarget(appTile / plainTile, TARGET_RATIO)}`);
 console.log('\napp breakdown (medians, from navigation start; times after the wait have it subtracted):');
 const minus = SPLASH_DELAY_MS;
 console.log(`  script loaded               ${ms(col('scriptLoaded'))}`);

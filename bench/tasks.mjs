@@ -1,15 +1,28 @@
 // npm run bench:tasks: the long tasks (over 50 ms) of the app, CPU slowed 4 times, during start-up,
 // paging and category switches, and the first tap's input-to-next-paint, each named by the code that
-// ran in it (through the build's source maps). Prints figures; never passes or fails.
+// ran in it (through the build's source maps), and route changes: a collection opened from the home, the
+// player from the collection, the empty test route from the home. Prints figures against the targets;
+// never passes or fails.
 //   --runs N       runs (default 3); the figures are the worst and the median per phase
 //   --no-build     reuse the sourcemapped build when it is there
-import { arg, build, CPU_SLOWDOWN, freshSlowPage, launch, median, ms, startServers } from './lib.mjs';
+import {
+  againstTarget,
+  arg,
+  build,
+  CPU_SLOWDOWN,
+  freshSlowPage,
+  launch,
+  median,
+  ms,
+  startServers,
+} from './lib.mjs';
 import { SourceMaps } from './source_map.mjs';
 
 const runs = Number(arg('runs', 3));
 const dist = build({ outDir: '.cache/bench-dist', sourcemap: true });
 const maps = new SourceMaps(dist);
-const servers = await startServers(dist);
+// The test hooks let the bench open the empty test route, which no screen links to.
+const servers = await startServers(dist, { testHooks: true });
 const browser = await launch();
 
 // Long animation frames carry the scripts that ran in them; long tasks alone say only "self".
@@ -65,6 +78,7 @@ const settle = (page, t = 800) => page.waitForTimeout(t);
 
 const all = [];
 const taps = [];
+const emptyRoute = [];
 for (let i = 0; i < runs; i++) {
   const { context, page, cdp } = await freshSlowPage(browser);
   await page.addInitScript(installObserver);
@@ -81,7 +95,6 @@ for (let i = 0; i < runs; i++) {
   await page.getByTestId('home-drawer').waitFor();
   await settle(page);
   await page.keyboard.press('Escape').catch(() => {});
-  await page.evaluate(() => window.__pvTest?.Nav?.back?.());
   await page.mouse.click(800, 200).catch(() => {});
   await settle(page);
 
@@ -101,6 +114,49 @@ for (let i = 0; i < runs; i++) {
   await items.nth(0).tap();
   await settle(page, 900);
 
+  // Route changes, each from a settled page: the home's first collection, that collection's first
+  // episode, then (back on the home) the empty test route.
+  const freshHome = async () => {
+    await page.evaluate(() => void window.__pvTest.Nav.offAll('/homePage'));
+    await page.getByTestId('collection-tile').first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await settle(page, 1500);
+  };
+  await freshHome();
+  await setPhase(page, cdp, 'open collection');
+  await page.getByTestId('collection-tile').first().tap();
+  await page.getByTestId('episode-tile').first().waitFor({ timeout: 30_000 });
+  await settle(page, 1500);
+  await setPhase(page, cdp, 'open player');
+  await page.getByTestId('episode-tile').first().tap();
+  await page.getByTestId('player-video').waitFor({ state: 'attached', timeout: 30_000 });
+  await settle(page, 1500);
+  await setPhase(page, cdp, null);
+  await freshHome();
+  await setPhase(page, cdp, 'open empty route');
+  // The empty route's frame: from the call to the first frame painted with the route in it.
+  emptyRoute.push(
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          const painted = () => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now() - start);
+            ch.port2.postMessage(0);
+          };
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector('[data-route="/test"]')) return;
+            watch.disconnect();
+            requestAnimationFrame(painted);
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+          void window.__pvTest.Nav.toNamed('/test');
+        }),
+    ),
+  );
+  await settle(page);
+
   await setPhase(page, cdp, null);
   const { frames, events } = await page.evaluate(() => ({
     frames: window.__frames,
@@ -116,7 +172,8 @@ for (let i = 0; i < runs; i++) {
 process.stdout.write('\n');
 
 console.log(`\nlong frames over 50 ms, ${runs} runs, CPU slowed ${CPU_SLOWDOWN}x`);
-for (const phase of ['start-up', 'first tap', 'paging', 'category switch']) {
+const ROUTE_PHASES = ['open collection', 'open player', 'open empty route'];
+for (const phase of ['start-up', 'first tap', 'paging', 'category switch', ...ROUTE_PHASES]) {
   const frames = all.filter((f) => f.phase === phase && f.duration > 50);
   const perRun = [...Array(runs).keys()].map((r) => frames.filter((f) => f.run === r));
   const longest = Math.max(0, ...frames.map((f) => f.duration));
@@ -142,6 +199,20 @@ for (const phase of ['start-up', 'first tap', 'paging', 'category switch']) {
   if (frames.length) console.log(`   forced style and layout inside scripts: ${ms(layout / runs)} per run`);
 }
 console.log(`\nfirst tap, input to next paint: median ${ms(median(taps))}, worst ${ms(Math.max(...taps))}`);
+
+// Each route change's longest animation frame; frames of 50 ms or less are not reported as long.
+const longestIn = (phase, run) =>
+  Math.max(0, ...all.filter((f) => f.phase === phase && f.run === run).map((f) => f.duration));
+console.log(`\nroute changes, worst of ${runs} runs:`);
+for (const phase of ROUTE_PHASES) {
+  const worst = Math.max(...[...Array(runs).keys()].map((r) => longestIn(phase, r)));
+  const figure =
+    worst === 0 ? 'no frame over 50 ms  (target: none over 100 ms; met)' : againstTarget(worst, 100, 'ms');
+  console.log(`  ${`${phase}, longest frame`.padEnd(34)} ${figure}`);
+}
+console.log(
+  `  ${'the empty route, call to painted'.padEnd(34)} ${againstTarget(Math.max(...emptyRoute), 50, 'ms')}, median ${ms(median(emptyRoute)).trim()}`,
+);
 
 await browser.close();
 await servers.close();

@@ -20,7 +20,7 @@ import {
 } from './framework';
 import { DownloadManager } from './packages/download_manager';
 import { AppPages } from './routes/app_pages';
-import { preloadPages } from './routes/route_page';
+import { preloadPage, preloadPages } from './routes/route_page';
 import { AppMetricaService } from './services/appmetrica_service';
 import { DOWNLOAD_CONCURRENCY, DownloadsHelper } from './services/downloads_helper';
 import { FirebaseService } from './services/firebase_service';
@@ -188,6 +188,8 @@ export async function main(steps?: StartupSteps, limitMs = STARTUP_LIMIT_MS): Pr
       <MyApp />
     </AppConfig>,
   );
+  // The home's code arrives while the splash waits its second; the other pages' when the app is idle.
+  void preloadPage(AppPages.routes.find((r) => r.path === '/homePage')?.page);
   prepareClickSound();
   preloadPages();
 }

@@ -1,8 +1,10 @@
 // The root of the app: every stack entry as a layer, and the overlay hosts.
 // Pages below the top page stay mounted (hidden and inert), so their state,
-// scroll position and a playing video survive being covered.
+// scroll position and a playing video survive being covered. A route change
+// renders the entry that came or went: each layer builds its content once, so
+// the layers beneath keep their element trees and React leaves them alone.
 
-import { Component, type ErrorInfo, type ReactNode, useEffect, useReducer } from 'react';
+import { Component, type ErrorInfo, memo, type ReactNode, useEffect, useMemo, useReducer } from 'react';
 import { Nav, type StackEntry } from './navigator';
 import { LoadingHost, SnackbarHost, ToastHost } from './overlays';
 import { RouteContext } from './route_context';
@@ -37,7 +39,7 @@ export interface RootProps {
   wrapPage?: (page: ReactNode) => ReactNode;
 }
 
-function Layer({
+const Layer = memo(function Layer({
   entry,
   hidden,
   covered,
@@ -56,10 +58,15 @@ function Layer({
     queueMicrotask(() => Nav.remove(e.id));
     props.onRouteCrash?.(e.path, error);
   };
-  let content: ReactNode;
-  if (entry.kind === 'page') {
+  // Built once per entry: the same element on every later render, which React skips.
+  const inner = useMemo(() => {
+    if (entry.kind !== 'page') return entry.render?.();
     const def = Nav.route(entry.path);
     const page = def ? def.page() : null;
+    return props.wrapPage ? props.wrapPage(page) : page;
+  }, [entry, props.wrapPage]);
+  let content: ReactNode;
+  if (entry.kind === 'page') {
     content = (
       <div
         className="pv-page"
@@ -69,7 +76,7 @@ function Layer({
         inert={hidden || covered || undefined}
         style={{ position: 'fixed', inset: 0, zIndex: z, visibility: hidden ? 'hidden' : 'visible' }}
       >
-        {props.wrapPage ? props.wrapPage(page) : page}
+        {inner}
       </div>
     );
   } else {
@@ -101,7 +108,7 @@ function Layer({
           aria-modal="true"
           style={{ position: 'relative', maxHeight: '100%', width: sheet ? '100%' : undefined }}
         >
-          {entry.render?.()}
+          {inner}
         </div>
       </div>
     );
@@ -113,7 +120,7 @@ function Layer({
       </RouteBoundary>
     </RouteContext.Provider>
   );
-}
+});
 
 export function FrameworkRoot(props: RootProps): ReactNode {
   const [, force] = useReducer((x: number) => x + 1, 0);

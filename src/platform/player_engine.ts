@@ -155,6 +155,28 @@ export function loadShaka(kind: ManifestKind): Promise<ShakaModule> {
   return module;
 }
 
+/** The manifest kinds among `urls`, each once, in order of first appearance; plain files have none. */
+export function manifestKinds(urls: Iterable<string>): ManifestKind[] {
+  const kinds = new Set<ManifestKind>();
+  for (const url of urls) {
+    const kind = manifestKind(url);
+    if (kind) kinds.add(kind);
+  }
+  return [...kinds];
+}
+
+/**
+ * Fetches and compiles shaka's build for each kind ahead of the tap that
+ * plays it, so the player does not wait for it. A build that fails to load is
+ * left for the player's own load to ask for again.
+ */
+export function prefetchShaka(
+  kinds: Iterable<ManifestKind>,
+  load: (kind: ManifestKind) => Promise<unknown> = loadShaka,
+): void {
+  for (const kind of kinds) load(kind).catch(() => {});
+}
+
 function errorText(e: unknown): string {
   if (e && typeof e === 'object' && 'code' in e) return `shaka.util.Error ${(e as { code: unknown }).code}`;
   return e instanceof Error ? e.message : String(e);

@@ -11,7 +11,6 @@ import {
 } from '../bindings/binding';
 import { Registry, type RouteDef } from '../framework';
 import type { Collection } from '../model/collections/collection';
-import { HomePage } from '../view/pages/home/home_page';
 import { SplashPage } from '../view/pages/splash_page';
 import { CollectionsVM } from '../viewmodel/collections_vm';
 import { CommentsVM } from '../viewmodel/comments_vm';
@@ -113,7 +112,7 @@ export const AppPages = {
     {
       path: '/homePage',
       orientation: L,
-      page: page(() => new HomePage()),
+      page: lazyPage(() => import('../view/pages/home/home_page').then((m) => () => new m.HomePage())),
       binding: () => Registry.lazyPut(HomeVM, () => new HomeVM()),
     },
     {

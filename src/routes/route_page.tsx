@@ -1,8 +1,8 @@
-// How a route draws its page. The splash and the home come with the first
-// script; every other page is a chunk of its own, loaded when its route first
-// opens (its view model, made at once, sends its requests meanwhile) and
-// fetched ahead while the app is idle, so that a page opened later, or
-// offline, does not wait for the network.
+// How a route draws its page. The splash comes with the first script; every
+// other page is a chunk of its own, loaded when its route first opens (its
+// view model, made at once, sends its requests meanwhile) and fetched ahead:
+// the home's while the splash waits, the others while the app is idle, so
+// that a page opened later, or offline, does not wait for the network.
 
 import { type ReactNode, Suspense, use } from 'react';
 import { type BasePage, PageHost } from '../view/pages/base_page';
@@ -16,6 +16,7 @@ export function page<VM extends ViewModel>(create: Create<VM>): () => ReactNode 
 }
 
 const loaders: Array<() => Promise<unknown>> = [];
+const loaderOf = new WeakMap<() => ReactNode, () => Promise<unknown>>();
 
 /** A page whose code is loaded on first use. */
 export function lazyPage<VM extends ViewModel>(load: () => Promise<Create<VM>>): () => ReactNode {
@@ -36,7 +37,7 @@ export function lazyPage<VM extends ViewModel>(load: () => Promise<Create<VM>>):
     return pending;
   };
   loaders.push(get);
-  return () =>
+  const render = () =>
     loaded ? (
       <PageHost create={loaded} />
     ) : (
@@ -44,6 +45,19 @@ export function lazyPage<VM extends ViewModel>(load: () => Promise<Create<VM>>):
         <LazyHost get={get} />
       </Suspense>
     );
+  loaderOf.set(render, get);
+  return render;
+}
+
+/** Fetches one lazy page's code now (a page that comes with the first script has nothing to fetch). */
+export function preloadPage(render: (() => ReactNode) | undefined): Promise<void> {
+  const load = render && loaderOf.get(render);
+  return load
+    ? load().then(
+        () => {},
+        () => {},
+      )
+    : Promise.resolve();
 }
 
 // Waits for the page's code (the route's boundary shows a failure to fetch it).

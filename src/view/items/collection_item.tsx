@@ -13,6 +13,7 @@ import { OfflineImageView } from '../widgets/offline_image_view';
 import { FILL, ScaleTap } from '../widgets/scale_tap';
 
 export const RIBBON_RED = '#D32F2F';
+const RIBBON_TEXT_WIDTH = 60;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -67,12 +68,13 @@ function CornerRibbon({ label }: { label: string }): ReactNode {
           justifyContent: 'center',
         }}
       >
-        <div dir="rtl" style={{ maxWidth: 60, width: 'max-content', minWidth: 0 }}>
+        <div dir="rtl" style={{ maxWidth: RIBBON_TEXT_WIDTH, width: 'max-content', minWidth: 0 }}>
           <FitText
             text={label}
             maxSize={13}
             minSize={8}
             maxLines={1}
+            boxWidth={RIBBON_TEXT_WIDTH}
             style={{ color: '#FFFFFF', fontWeight: 500, textAlign: 'right', lineHeight: 1.2 }}
           />
         </div>

@@ -9,6 +9,25 @@ export interface FitTextProps {
   minSize: number;
   maxLines: number;
   style?: CSSProperties;
+  /**
+   * The width of the box the text is fitted into, when the layout fixes it
+   * (a ribbon, a badge): a fit is then measured once per text and size and
+   * shared by every copy, so a grid of equal labels costs one measurement.
+   */
+  boxWidth?: number;
+}
+
+const fits = new Map<string, number>();
+
+// A fit measured while the web font still loads would be kept for the fallback font's metrics.
+function fontsSettled(): boolean {
+  const fonts = (globalThis as { document?: { fonts?: { status?: string } } }).document?.fonts;
+  return !fonts || fonts.status === undefined || fonts.status === 'loaded';
+}
+
+/** Test helper: forget the shared fits. */
+export function clearFits(): void {
+  fits.clear();
 }
 
 const overflows = (node: HTMLElement) => node.scrollHeight > node.clientHeight + 1;
@@ -39,15 +58,37 @@ export function fittedSize(node: HTMLElement, maxSize: number, minSize: number):
   return fits;
 }
 
-export function FitText({ text, maxSize, minSize, maxLines, style }: FitTextProps): React.JSX.Element {
+export function FitText({
+  text,
+  maxSize,
+  minSize,
+  maxLines,
+  style,
+  boxWidth,
+}: FitTextProps): React.JSX.Element {
   const el = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState(maxSize);
+  const key =
+    boxWidth === undefined
+      ? undefined
+      : [text, maxSize, minSize, maxLines, boxWidth, JSON.stringify(style ?? {})].join('\u0001');
+  const known = key === undefined ? undefined : fits.get(key);
+  const [measured, setMeasured] = useState(maxSize);
+  const size = known ?? measured;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: measure again when the text changes
   useLayoutEffect(() => {
+    // A copy drawn in the same frame as the one that measured takes its fit.
+    const shared = key === undefined ? undefined : fits.get(key);
+    if (shared !== undefined) {
+      if (shared !== size) setMeasured(shared);
+      return;
+    }
     const node = el.current;
-    if (node) setSize(fittedSize(node, maxSize, minSize));
-  }, [text, maxSize, minSize, maxLines]);
+    if (!node) return;
+    const fitted = fittedSize(node, maxSize, minSize);
+    if (key !== undefined && fontsSettled()) fits.set(key, fitted);
+    setMeasured(fitted);
+  }, [key, text, maxSize, minSize, maxLines]);
 
   return (
     <div

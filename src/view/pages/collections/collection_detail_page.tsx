@@ -15,6 +15,7 @@ import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
+import { PlayerPrefetch } from '../../widgets/player_prefetch';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage } from '../base_page';
 import styles from './collection_detail_page.module.css';
@@ -48,6 +49,11 @@ export class CollectionDetailPage extends BasePage<CollectionsVM> {
           <Obx>{() => this._episodeGrid()}</Obx>
         </div>
         <Obx>{() => (vm.isLoading.value && vm.episodes.value.data.length > 0 ? this._loading() : null)}</Obx>
+        <Obx>
+          {() => (
+            <PlayerPrefetch urls={vm.episodes.value.data.flatMap((e) => [...(e.urls?.values() ?? [])])} />
+          )}
+        </Obx>
       </div>
     );
   }

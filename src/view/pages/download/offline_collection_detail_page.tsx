@@ -13,6 +13,7 @@ import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
 import { OfflineImageView } from '../../widgets/offline_image_view';
+import { PlayerPrefetch } from '../../widgets/player_prefetch';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage } from '../base_page';
 import { APP_BAR, BackArrow, OFFLINE_GRID, OFFLINE_SCROLL } from './offline_collections_page';
@@ -155,6 +156,8 @@ export class OfflineCollectionDetailPage extends BasePage<OfflineCollectionDetai
           }
           return (
             <div data-testid="offline-episodes" style={OFFLINE_SCROLL}>
+              {/* Downloaded files play in the bare element; only a stored manifest needs shaka. */}
+              <PlayerPrefetch urls={items.flatMap((item) => [...item.urls.values()])} />
               <CustomGridView
                 gridView={
                   <div style={OFFLINE_GRID}>

@@ -21,7 +21,7 @@ import { Resources } from '../../../utils/resources';
 import { HOME_AGE_TAG, HomeVM } from '../../../viewmodel/home_vm';
 import { tap } from '../../widgets/testing';
 import { PageHost } from '../base_page';
-import { HomePage } from './home_page';
+import { HomePage, tilesInView } from './home_page';
 
 /** The home's state without its start-up requests: each test sets what it shows. */
 class QuietHomeVM extends HomeVM {
@@ -252,6 +252,55 @@ describe('grid', () => {
     // The selected tile is where a TV's focus, and with it the frame, starts.
     expect(tiles.map((t) => t.dataset.focusInitial ?? null)).toEqual(['true', null, null]);
     expect(tiles.map((t) => t.querySelector('[data-tv-frame]') !== null)).toEqual([true, true, true]);
+  });
+});
+
+describe('a new list draws the tiles in view first', () => {
+  it.each([
+    // a phone in landscape: two rows of four in view; a tall tablet: more rows; no window size
+    { width: 844, height: 390, tiles: 8 },
+    { width: 1280, height: 800, tiles: 12 },
+    { width: 0, height: 0, tiles: 4 },
+  ])('$width x $height: $tiles tiles', ({ width, height, tiles }) => {
+    expect(tilesInView(width, height)).toBe(tiles);
+  });
+
+  it('the rest follow after the first frame, and paging watches the list only once it is whole', async () => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 844 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 390 });
+    try {
+      let attach!: { mock: { calls: unknown[][] } };
+      const root = await mount((vm) => {
+        attach = vi.spyOn(vm.scrollController, 'attach');
+        vm.collections.value = new PaginatedData({
+          currentPage: 1,
+          lastPage: 3,
+          total: 12,
+          data: Array.from({ length: 12 }, (_, i) => collection(i + 1)),
+        });
+      });
+      expect(all(root, 'collection-tile')).toHaveLength(8);
+      expect(attach.mock.calls.filter(([el]) => el !== null)).toEqual([]);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(all(root, 'collection-tile').map((t) => t.dataset.collectionId)).toEqual(
+        Array.from({ length: 12 }, (_, i) => String(i + 1)),
+      );
+      expect(attach.mock.calls.filter(([el]) => el !== null)).toHaveLength(1);
+      // A later page appends at once, and the list stays attached as it was.
+      act(() => {
+        vm.collections.value = new PaginatedData({
+          currentPage: 2,
+          lastPage: 3,
+          total: 24,
+          data: Array.from({ length: 24 }, (_, i) => collection(i + 1)),
+        });
+      });
+      expect(all(root, 'collection-tile')).toHaveLength(24);
+      expect(attach).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: 768 });
+    }
   });
 });
 

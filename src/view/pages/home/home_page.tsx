@@ -2,11 +2,11 @@
 // selected category's collections, the category rail on the right, the
 // notification banners at the bottom and the drawer.
 
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import logo from '../../../assets/images/logo.svg';
 import { HexColor } from '../../../extensions/colors';
 import { LocalString } from '../../../extensions/string_ext';
-import { Nav, Obx } from '../../../framework';
+import { afterFirstFrame, Nav, Obx } from '../../../framework';
 import type { CollectionCategory } from '../../../model/category/collection_category';
 import type { UserNotification } from '../../../model/notification/user_notification';
 import { SkeletonAvatar } from '../../../packages/skeletons/skeletons';
@@ -26,6 +26,9 @@ export const RAIL_WIDTH = 85;
 const GRID_COLUMNS = 4;
 const GRID_GAP = 8;
 const SKELETON_CELLS = 12;
+// The grid's side padding, and the toolbar's height with the grid's top padding, as laid out.
+const GRID_SIDE_PADDING = 20;
+const TOOLBAR_HEIGHT = 54;
 
 function gridStyle(): CSSProperties {
   return {
@@ -244,29 +247,31 @@ export class HomePage extends BasePage<HomeVM> {
     }
     const selectedIndex = vm.selectedIndex.value;
     return (
-      <div
-        data-testid="collections-grid"
-        ref={(el) => vm.scrollController.attach(el)}
-        className={styles.gridScroll}
-      >
-        <CustomGridView
-          gridView={
-            <div style={gridStyle()}>
-              {items.map((collection, i) => (
-                <CollectionItem
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a collection may come again on a later page
-                  key={`${collection.id}-${i}`}
-                  collection={collection}
-                  isSelected={i === selectedIndex}
-                  onPressed={() => void this._onCollectionSelect({ index: i })}
-                />
-              ))}
-            </div>
-          }
-        />
-      </div>
+      <TilesInViewFirst count={items.length} attach={this.attachGrid}>
+        {(shown) => (
+          <CustomGridView
+            gridView={
+              <div style={gridStyle()}>
+                {items.slice(0, shown).map((collection, i) => (
+                  <CollectionItem
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a collection may come again on a later page
+                    key={`${collection.id}-${i}`}
+                    collection={collection}
+                    isSelected={i === selectedIndex}
+                    onPressed={() => void this._onCollectionSelect({ index: i })}
+                  />
+                ))}
+              </div>
+            }
+          />
+        )}
+      </TilesInViewFirst>
     );
   }
+
+  // One callback for the page's life: a new one at each render would detach and attach the
+  // list again, and the attach reads the scroll position, which forces a layout.
+  private readonly attachGrid = (el: HTMLDivElement | null) => this.vm.scrollController.attach(el);
 
   _gridHolder(): ReactNode {
     return (
@@ -380,6 +385,47 @@ export class HomePage extends BasePage<HomeVM> {
       </div>
     );
   }
+}
+
+/** How many tiles the first rows in view hold, from the window's size (which costs no layout). */
+export function tilesInView(width: number, height: number): number {
+  const side = (width - RAIL_WIDTH - GRID_SIDE_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS;
+  if (!(side > 0) || !(height > 0)) return GRID_COLUMNS;
+  const rows = Math.max(1, Math.ceil((height - TOOLBAR_HEIGHT) / (side + GRID_GAP)));
+  return rows * GRID_COLUMNS;
+}
+
+/**
+ * A new list draws the tiles in view in its first frame and the rest right
+ * after it has been painted. The paging listener gets the list only once it
+ * holds every tile, so a list drawn in part never looks scrolled to its end.
+ */
+function TilesInViewFirst({
+  count,
+  attach,
+  children,
+}: {
+  count: number;
+  attach: (el: HTMLDivElement | null) => void;
+  children: (shown: number) => ReactNode;
+}): ReactNode {
+  const [inView] = useState(() => tilesInView(window.innerWidth, window.innerHeight));
+  const [whole, setWhole] = useState(() => count <= inView);
+  useEffect(() => {
+    if (whole) return;
+    let live = true;
+    afterFirstFrame(() => {
+      if (live) setWhole(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [whole]);
+  return (
+    <div data-testid="collections-grid" ref={whole ? attach : undefined} className={styles.gridScroll}>
+      {children(whole ? count : inView)}
+    </div>
+  );
 }
 
 function BannerColumn({

@@ -8,6 +8,7 @@ import { TvGenderExt, tvGenders } from '../../../model/tv/tv_config';
 import { TV_TITLE, TvConfigVM } from '../../../viewmodel/tv_config_vm';
 import { Dropdown, DropdownController } from '../../widgets/dropdown';
 import { Icon } from '../../widgets/icons';
+import { PlayerPrefetch } from '../../widgets/player_prefetch';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage } from '../base_page';
@@ -22,6 +23,8 @@ export interface TvChoiceFields {
   languages: TvLanguage[];
 }
 
+const TV_STREAM_KINDS = ['hls'] as const;
+
 export class TvConfigPage extends BasePage<TvConfigVM> {
   readonly vmType = TvConfigVM;
   override backgroundColor = '#F2F2F2';
@@ -31,7 +34,13 @@ export class TvConfigPage extends BasePage<TvConfigVM> {
   }
 
   layoutUI(): ReactNode {
-    return <TvBody page={this} />;
+    return (
+      <>
+        <TvBody page={this} />
+        {/* The TV list arrives only with the tap that plays it; its streams come as HLS. */}
+        <PlayerPrefetch kinds={TV_STREAM_KINDS} />
+      </>
+    );
   }
 
   /** Reads the three choices (each absent when none was made) and asks for a batch. */
