@@ -5,6 +5,7 @@ import { type CSSProperties, createContext, type ReactNode, useContext } from 'r
 import { SHIMMER_PERIOD_MS, useShimmer } from './shimmer';
 import styles from './skeleton.module.css';
 import { cssGradient, gradientOverhang, SURFACE_COLOR } from './theme';
+import { viewportSize } from './viewport';
 
 const PaintContext = createContext(false);
 
@@ -50,11 +51,4 @@ export function SkeletonBox({ style }: SkeletonBoxProps) {
       />
     </div>
   );
-}
-
-// Reading the window's size forces no layout.
-function viewportSize(): { w: number; h: number } {
-  const w = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const h = typeof window === 'undefined' ? 0 : window.innerHeight;
-  return { w: w || 360, h: h || 640 };
 }

@@ -268,6 +268,7 @@ describe('a new list draws the tiles in view first', () => {
   it('the rest follow after the first frame, and paging watches the list only once it is whole', async () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 844 });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 390 });
+    window.dispatchEvent(new Event('resize'));
     try {
       let attach!: { mock: { calls: unknown[][] } };
       const root = await mount((vm) => {
@@ -300,6 +301,7 @@ describe('a new list draws the tiles in view first', () => {
     } finally {
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
       Object.defineProperty(window, 'innerHeight', { configurable: true, value: 768 });
+      window.dispatchEvent(new Event('resize'));
     }
   });
 });

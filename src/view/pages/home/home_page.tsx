@@ -9,7 +9,7 @@ import { LocalString } from '../../../extensions/string_ext';
 import { afterFirstFrame, Nav, Obx } from '../../../framework';
 import type { CollectionCategory } from '../../../model/category/collection_category';
 import type { UserNotification } from '../../../model/notification/user_notification';
-import { SkeletonAvatar } from '../../../packages/skeletons/skeletons';
+import { SkeletonAvatar, viewportSize } from '../../../packages/skeletons/skeletons';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { HomeVM } from '../../../viewmodel/home_vm';
 import { CollectionItem } from '../../items/collection_item';
@@ -409,7 +409,10 @@ function TilesInViewFirst({
   attach: (el: HTMLDivElement | null) => void;
   children: (shown: number) => ReactNode;
 }): ReactNode {
-  const [inView] = useState(() => tilesInView(window.innerWidth, window.innerHeight));
+  const [inView] = useState(() => {
+    const { w, h } = viewportSize();
+    return tilesInView(w, h);
+  });
   const [whole, setWhole] = useState(() => count <= inView);
   useEffect(() => {
     if (whole) return;
