@@ -127,15 +127,17 @@ const modernEngine =
   typeof (String.prototype as { replaceAll?: unknown }).replaceAll === 'function' &&
   typeof (Promise as { any?: unknown }).any === 'function';
 
+// One function per import: written as the two arms of one expression, the
+// build's preloading takes the other arm's file for a dependency and fetches
+// both builds.
+const hlsModern = () => import('shaka-player/dist/shaka-player.hls-es2021.js');
+const hlsLegacy = () => import('shaka-player/dist/shaka-player.hls.js');
+const dashModern = () => import('shaka-player/dist/shaka-player.dash-es2021.js');
+const dashLegacy = () => import('shaka-player/dist/shaka-player.dash.js');
+
 const BUILDS: Record<ManifestKind, () => Promise<unknown>> = {
-  hls: () =>
-    modernEngine
-      ? import('shaka-player/dist/shaka-player.hls-es2021.js')
-      : import('shaka-player/dist/shaka-player.hls.js'),
-  dash: () =>
-    modernEngine
-      ? import('shaka-player/dist/shaka-player.dash-es2021.js')
-      : import('shaka-player/dist/shaka-player.dash.js'),
+  hls: () => (modernEngine ? hlsModern() : hlsLegacy()),
+  dash: () => (modernEngine ? dashModern() : dashLegacy()),
 };
 
 const shakaModules = new Map<ManifestKind, Promise<ShakaModule>>();

@@ -31,6 +31,14 @@ export function shareText(collection: Collection): string | undefined {
   return `${share.text}:\n${' '.repeat(12)}${share.link}`;
 }
 
+/** What a tap would play: the playlist's addresses (local files swapped in), else the episodes'. */
+function playedUrls(vm: CollectionsVM): string[] {
+  const fromPlaylist = vm.playlist.value.flatMap((item) => [...item.urls.values()]);
+  return fromPlaylist.length > 0
+    ? fromPlaylist
+    : vm.episodes.value.data.flatMap((e) => [...(e.urls?.values() ?? [])]);
+}
+
 export class CollectionDetailPage extends BasePage<CollectionsVM> {
   readonly vmType = CollectionsVM;
 
@@ -49,11 +57,7 @@ export class CollectionDetailPage extends BasePage<CollectionsVM> {
           <Obx>{() => this._episodeGrid()}</Obx>
         </div>
         <Obx>{() => (vm.isLoading.value && vm.episodes.value.data.length > 0 ? this._loading() : null)}</Obx>
-        <Obx>
-          {() => (
-            <PlayerPrefetch urls={vm.episodes.value.data.flatMap((e) => [...(e.urls?.values() ?? [])])} />
-          )}
-        </Obx>
+        <Obx>{() => <PlayerPrefetch urls={playedUrls(vm)} />}</Obx>
       </div>
     );
   }
