@@ -42,7 +42,7 @@ test('the home page comes before the move to it, and shaka only with a page that
     { timeout: 10_000 },
   );
   const fetched = requests.filter((r) => isShaka(r.url)).map((r) => r.url);
-  expect(fetched, fetched.join(" ")).toHaveLength(1);
+  expect(fetched, fetched.join(' ')).toHaveLength(1);
   expect(fetched[0]).toMatch(/shaka-player\.hls/);
 
   // The tap plays from the build already there.
