@@ -189,3 +189,74 @@ test('a download cut off by a reload continues from its partial file', async () 
   expect(await deviceHash(page, '102.mp4')).toBe(await serverHash('/media/v/102/360p.mp4'));
   expect(await deviceSize(page, '102.mp4.partial')).toBe(-1);
 });
+
+test('a full storage: the short file is never downloaded, the tile and the manager say why; with room it completes', async () => {
+  await s.backend.media;
+  const page = await signedInDevice();
+  await openCollection(page, 1);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(s.app.url).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  // Room for about half of the 720p video (about 2.4 MB).
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1_200_000 });
+
+  await button(page, 101).tap();
+  await chooseQuality(page, 1);
+  await waitForState(page, 101, 'failed');
+  const note = page.locator('[data-episode-id="101"] [data-testid="download-failure"]');
+  expect(await note.textContent()).toBe('حافظه دستگاه پر است');
+  await screenshot(page, 'downloads-no-space-tile');
+  expect(await deviceSize(page, '101.mp4')).toBe(-1);
+  expect(await storedEpisodes(page)).toEqual([]);
+
+  // Again from the tile: it fails again instead of "completing" a short file.
+  await button(page, 101).tap();
+  await waitForState(page, 101, 'failed');
+  expect(await deviceSize(page, '101.mp4')).toBe(-1);
+
+  // The manager lists it as failed, with the same words.
+  await page.goBack();
+  await waitForPath(page, '/homePage');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('button', { name: 'دانلودها' }).first().click();
+  await waitForPath(page, '/downloadManagerPage');
+  const row = page.locator('[data-testid="download-task"][data-episode-id="101"]');
+  await row.getByTestId('task-status').getByText('حافظه دستگاه پر است').waitFor();
+  await screenshot(page, 'downloads-no-space-manager');
+
+  // With room again, the tile downloads it whole.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.goBack();
+  await waitForPath(page, '/homePage');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openCollection(page, 1);
+  // A new tile asks for the quality again.
+  await button(page, 101).tap();
+  await chooseQuality(page, 1);
+  await waitForState(page, 101, 'completed');
+  expect(await deviceHash(page, '101.mp4')).toBe(await serverHash('/media/v/101/720p.mp4'));
+  await cdp.detach();
+});
+
+test('two pages of the app downloading the same episode end with one good file', async () => {
+  await s.backend.media;
+  const first = await signedInDevice();
+  const second = await first.context().newPage();
+  await openHome(second);
+  await addFault(s.backend, { path: '/media/v/102/360p.mp4', bytesPerSecond: 400_000, times: 1 });
+  await openCollection(first, 1);
+  await openCollection(second, 1);
+
+  await button(first, 102).tap();
+  await chooseQuality(first, 0);
+  await waitForState(first, 102, 'downloading');
+  await button(second, 102).tap();
+  await chooseQuality(second, 0);
+  await waitForState(first, 102, 'completed');
+  await waitForState(second, 102, 'completed');
+
+  const sent = await requestLog(s.backend, { path: '/media/v/102/360p.mp4' });
+  expect(sent.map((r) => r.headers.range ?? null)).toEqual([null]);
+  expect(await deviceHash(first, '102.mp4')).toBe(await serverHash('/media/v/102/360p.mp4'));
+  expect(await deviceSize(second, '102.mp4.partial')).toBe(-1);
+});

@@ -1,13 +1,20 @@
 // The browser's file store: bodies streamed into OPFS from the worker, ranges,
-// a body that breaks off or is aborted, append, rename, list, remove and the
-// object URL that plays a stored file.
+// a body that breaks off, is aborted or stalls, append, rename, list, remove,
+// the object URL that plays a stored file, and writes past the origin's quota.
 import { createHash } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../sample-backend/static.mjs';
 import { buildTestPage } from './build_test_page.mjs';
-import { addFault, type Backend, clearFaults, launchBrowser, startSampleBackend } from './harness';
+import {
+  addFault,
+  type Backend,
+  clearFaults,
+  launchBrowser,
+  requestLog,
+  startSampleBackend,
+} from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, '.cache', 'e2e-files');
@@ -159,6 +166,126 @@ describe('OPFS file store', () => {
     await page.waitForFunction(() => document.title === 'files-ready');
     const length = await run(async () => (window as any).filesTest.store.length('/downloads/r.partial'), url);
     expect(length).toBeGreaterThan(150000);
+    await clearFaults(backend);
+  });
+  it('a write past the origin\'s quota fails as "noSpace"; what stays is a true start of the file', async () => {
+    const url = `${backend.url}/media/bytes/3000000.bin`;
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(app.url).origin;
+    try {
+      await run(async () => (window as any).filesTest.clear(), url);
+      const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1_500_000 });
+      const result = await run<Record<string, any>>(async ({ url }) => {
+        const { store } = (window as any).filesTest;
+        await store.writeText('/downloads/small', 'x');
+        const error = await store
+          .transfer({ url, path: '/downloads/q.partial' })
+          .catch((e: any) => ({ name: e.name, failure: e.failure, status: e.status }));
+        const length = await store.length('/downloads/q.partial');
+        // An append that does not fit leaves its target as it was; a text is whole or gone.
+        const appended = await store
+          .append('/downloads/small', '/downloads/q.partial')
+          .then(() => 'appended')
+          .catch((e: any) => e.failure);
+        const afterAppend = await store.readText('/downloads/small');
+        const wrote = await store
+          .writeText('/downloads/small', 'y'.repeat(100_000))
+          .then(() => 'written')
+          .catch((e: any) => e.failure);
+        const bytes = new Uint8Array(
+          await (await fetch(await store.playableUrl('/downloads/q.partial'))).arrayBuffer(),
+        );
+        const digest = await crypto.subtle.digest('SHA-256', bytes);
+        return {
+          error,
+          length,
+          wrote,
+          appended,
+          afterAppend,
+          small: await store.readText('/downloads/small'),
+          hash: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join(''),
+        };
+      }, url);
+      expect(result.error).toEqual({ name: 'TransferError', failure: 'noSpace', status: 200 });
+      expect(result.length).toBeGreaterThan(0);
+      expect(result.length).toBeLessThan(1_500_000);
+      expect(result.appended).toBe('noSpace');
+      expect(result.afterAppend).toBe('x');
+      expect(result.wrote).toBe('noSpace');
+      expect(result.small).toBeUndefined();
+      const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+      expect(result.hash).toBe(createHash('sha256').update(body.subarray(0, result.length)).digest('hex'));
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await cdp.detach();
+    }
+  });
+
+  it('a range answer of another range or another version is not written, and no If-Range is sent', async () => {
+    const url = `${backend.url}/media/bytes/1000000.bin`;
+    const head = await fetch(url, { method: 'HEAD' });
+    const etag = head.headers.get('etag')!;
+    await addFault(backend, { path: '/media/bytes/1000000.bin', rangeStart: 0, times: 1 });
+    const answers = await page.evaluate(
+      async ({ url, etag }) => {
+        const { store, clear } = (window as any).filesTest;
+        await clear();
+        const ask = (expect: object) =>
+          store.transfer({
+            url,
+            path: '/downloads/v.temp',
+            headers: { range: 'bytes=400000-' },
+            expectRange: { start: 400000, total: 1000000, ...expect },
+          });
+        const out = [];
+        for (const expect of [{ etag }, { etag: '"another"' }, { etag }]) {
+          const r = await ask(expect);
+          out.push([r.status, r.written, await store.exists('/downloads/v.temp')]);
+        }
+        return out;
+      },
+      { url, etag },
+    );
+    // From offset 0; of another version; the range and version asked for.
+    expect(answers).toEqual([
+      [206, 0, false],
+      [206, 0, false],
+      [206, 600000, true],
+    ]);
+    const sent = await requestLog(backend, { path: '/media/bytes/1000000.bin' });
+    expect(sent.map((r) => [r.method, r.headers['if-range'] ?? null])).toEqual([
+      ['HEAD', null],
+      ['GET', null],
+      ['GET', null],
+      ['GET', null],
+    ]);
+  });
+
+  it('a body that stops coming fails as "stalled" after the read time-out, keeping what arrived', async () => {
+    const url = `${backend.url}/media/bytes/2000000.bin`;
+    await addFault(backend, { path: '/media/bytes/2000000.bin', stallAfterBytes: 300000, times: 1 });
+    const result = await run<Record<string, unknown>>(async ({ url }) => {
+      const { storeWith, clear } = (window as any).filesTest;
+      await clear();
+      const store = storeWith({ connectMs: 500, readMs: 700 });
+      const started = performance.now();
+      const error = await store
+        .transfer({ url, path: '/downloads/s.partial' })
+        .catch((e: any) => ({ name: e.name, failure: e.failure, aborted: e.aborted }));
+      return {
+        error,
+        ms: performance.now() - started,
+        length: await store.length('/downloads/s.partial'),
+        exists: [await store.exists('/downloads/s.partial'), await store.exists('/downloads/none')],
+      };
+    }, url);
+    expect(result).toMatchObject({
+      error: { name: 'TransferError', failure: 'stalled', aborted: false },
+      length: 300000,
+      exists: [true, false],
+    });
+    expect(result.ms).toBeGreaterThanOrEqual(650);
     await clearFaults(backend);
   });
 });

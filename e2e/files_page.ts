@@ -2,9 +2,12 @@
 // built on its own (never part of the app): the real OPFS file store and its
 // worker, and the download engine over them, driven through `window.filesTest`.
 import { DownloadManager } from '../src/packages/download_manager';
-import { OpfsFileStore } from '../src/platform/file_store';
+import { OpfsFileStore, type TransferTimeouts } from '../src/platform/file_store';
 
 const store = new OpfsFileStore();
+
+/** A second store over the same files, with time-outs of its own. */
+const storeWith = (timeouts: TransferTimeouts) => new OpfsFileStore(undefined, timeouts);
 
 async function sha256(path: string): Promise<string | undefined> {
   const url = await store.playableUrl(path);
@@ -57,6 +60,7 @@ function bareDownload(url: string): Promise<{ ms: number; bytes: number }> {
 
 (window as unknown as Record<string, unknown>).filesTest = {
   store,
+  storeWith,
   sha256,
   clear,
   engineDownload,

@@ -18,6 +18,10 @@ export interface FaultSpec {
   dropAfterBytes?: number;
   /** Media and images: send the body at about this rate. */
   bytesPerSecond?: number;
+  /** Media and images: send this many bytes of the body, then nothing more, keeping the connection open. */
+  stallAfterBytes?: number;
+  /** Media and images: answer a range request with 206 from this offset to the end, whatever was asked. */
+  rangeStart?: number;
   /** Apply to this many matching requests, then remove itself. Unlimited when absent. */
   times?: number;
 }
@@ -57,6 +61,17 @@ export interface BackendOptions {
   longTexts?: boolean;
 }
 
+export interface MediaSwitches {
+  /** Files ignore Range and answer 200 with the whole body. */
+  ignoreRange: boolean;
+  /** Files serve a range even when If-Range names another version. */
+  ignoreIfRange: boolean;
+  /** Files send ETag and Last-Modified. */
+  validators: boolean;
+  /** The content version of /media/bytes/<n>.bin: another version has the same size, other bytes and validators. */
+  contentVersion: number;
+}
+
 export interface Backend {
   url: string;
   port: number;
@@ -66,7 +81,7 @@ export interface Backend {
   media: Promise<boolean>;
   requestLog: LoggedRequest[];
   faults: { add(f: FaultSpec): Fault; list(): Fault[]; remove(id: number): boolean; clear(): void };
-  switches: { ignoreRange: boolean; longTexts: boolean };
+  switches: MediaSwitches & { longTexts: boolean };
   state: unknown;
   /** Back to the fixtures: accounts, tokens, bookmarks, comments, faults, the log and the switches. */
   reset(): void;

@@ -21,6 +21,11 @@ import { handleMedia, MediaLibrary } from './lib/media.mjs';
 import { State } from './lib/store.mjs';
 
 const LOG_LIMIT = 5000;
+/**
+ * Media switches: ranges ignored; If-Range ignored (a range is served even when the file
+ * changed); validators (ETag, Last-Modified) sent; the content version of the test byte files.
+ */
+const DEFAULT_SWITCHES = { ignoreRange: false, ignoreIfRange: false, validators: true, contentVersion: 0 };
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
@@ -41,7 +46,7 @@ export async function startBackend(options = {}) {
   const requestLog = [];
   let seq = 0;
   const longTexts = options.longTexts ?? process.env.LONG_TEXTS === '1';
-  const switches = { ignoreRange: false, longTexts };
+  const switches = { ...DEFAULT_SWITCHES, longTexts };
   const api = createApi({ state, otpCode });
   const media = new MediaLibrary({
     dir: options.mediaDir ?? process.env.SAMPLE_MEDIA_DIR,
@@ -61,8 +66,7 @@ export async function startBackend(options = {}) {
       state.reset();
       faults.clear();
       requestLog.length = 0;
-      switches.ignoreRange = false;
-      switches.longTexts = longTexts;
+      Object.assign(switches, DEFAULT_SWITCHES, { longTexts });
     },
   };
 
@@ -121,9 +125,9 @@ export async function startBackend(options = {}) {
 
     if (path.startsWith('/api/')) return handleApi(req, res, { method, path, query: url.searchParams, body });
     if (path.startsWith('/media/img/'))
-      return handleImage(req, res, path, { ignoreRange: switches.ignoreRange, fault });
+      return handleImage(req, res, path, { ignoreRange: switches.ignoreRange, switches, fault });
     if (path.startsWith('/media/')) {
-      return handleMedia(req, res, { path, media, ignoreRange: switches.ignoreRange, fault, log });
+      return handleMedia(req, res, { path, media, ignoreRange: switches.ignoreRange, switches, fault, log });
     }
     if (path === '/' && (method === 'GET' || method === 'HEAD')) {
       return sendText(res, 200, 'Polvimo sample backend. The API lives under /api/.\n');

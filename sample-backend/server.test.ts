@@ -274,6 +274,70 @@ describe('faults, CORS and ranges', () => {
     expect((await ignored.arrayBuffer()).byteLength).toBe(whole.length);
   });
 
+  test('validators and If-Range: a range holds only for the version it names; the switches', async () => {
+    const path = `${b.url}/media/bytes/1000.bin`;
+    const first = await fetch(path);
+    const etag = first.headers.get('etag')!;
+    const modified = first.headers.get('last-modified')!;
+    const v0 = Buffer.from(await first.arrayBuffer());
+    expect(etag).toMatch(/^"[0-9a-f]+"$/);
+    const ranged = (ifRange: string) =>
+      fetch(path, { headers: { Range: 'bytes=600-', 'If-Range': ifRange } });
+    for (const validator of [etag, modified]) {
+      const res = await ranged(validator);
+      expect(res.status).toBe(206);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(v0.subarray(600));
+    }
+
+    // Another version: the same size, other bytes and validators; the old If-Range gets the whole file.
+    const set = (body: object) =>
+      fetch(`${b.url}/__control/switches`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await set({ contentVersion: 1 })).status).toBe(200);
+    const changed = await ranged(etag);
+    expect(changed.status).toBe(200);
+    const v1 = Buffer.from(await changed.arrayBuffer());
+    expect(v1.length).toBe(1000);
+    expect(v1.equals(v0)).toBe(false);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    expect(changed.headers.get('last-modified')).not.toBe(modified);
+
+    await set({ ignoreIfRange: true, validators: false });
+    const careless = await ranged(etag);
+    expect(careless.status).toBe(206);
+    expect(careless.headers.get('etag')).toBeNull();
+    expect(Buffer.from(await careless.arrayBuffer())).toEqual(v1.subarray(600));
+    expect((await set({ validators: 'no' })).status).toBe(400);
+    expect((await set({ nonsense: true })).status).toBe(400);
+  });
+
+  test('a 206 from the wrong offset, and a body that stalls with the connection open', async () => {
+    const path = `${b.url}/media/bytes/4000.bin`;
+    const whole = Buffer.from(await (await fetch(path)).arrayBuffer());
+    b.faults.add({ path: '/media/bytes/4000.bin', rangeStart: 0, times: 1 });
+    const wrong = await fetch(path, { headers: { Range: 'bytes=1500-' } });
+    expect(wrong.status).toBe(206);
+    expect(wrong.headers.get('content-range')).toBe('bytes 0-3999/4000');
+    expect(Buffer.from(await wrong.arrayBuffer())).toEqual(whole);
+
+    b.faults.add({ path: '/media/bytes/4000.bin', stallAfterBytes: 1000, times: 1 });
+    const ctl = new AbortController();
+    const stalled = await fetch(path, { signal: ctl.signal });
+    const reader = stalled.body!.getReader();
+    let got = 0;
+    const next = async () => {
+      const { value } = await reader.read();
+      got += value?.length ?? 0;
+    };
+    while (got < 1000) await next();
+    const quiet = await Promise.race([
+      next().then(() => 'more'),
+      new Promise((r) => setTimeout(r, 300, 'quiet')),
+    ]);
+    expect(quiet).toBe('quiet');
+    expect(got).toBe(1000);
+    ctl.abort();
+  });
+
   test('without ffmpeg, video answers 503 while images still work; unknown media paths are 404', async () => {
     expect(await b.media).toBe(false);
     const video = await call('GET', '/media/v/101/360p.mp4');

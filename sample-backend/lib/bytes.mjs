@@ -1,6 +1,7 @@
 // Test files of any size, made on the fly: "/media/bytes/<n>.bin" is n bytes
 // of a fixed pseudo-random pattern, every 1 MiB block rotated differently so
-// that a piece written at the wrong offset changes the whole file's hash.
+// that a piece written at the wrong offset changes the whole file's hash. Another
+// content version rotates every block again: the same size, other bytes.
 import { Readable } from 'node:stream';
 
 const BLOCK = 1 << 20;
@@ -21,8 +22,8 @@ function pattern() {
   return block;
 }
 
-/** Bytes [start, end] of the pattern, one block at a time. */
-export function patternStream(start, end) {
+/** Bytes [start, end] of the pattern (of one content version), one block at a time. */
+export function patternStream(start, end, version = 0) {
   const b = pattern();
   let at = start;
   return new Readable({
@@ -32,7 +33,7 @@ export function patternStream(start, end) {
         return;
       }
       const k = Math.floor(at / BLOCK);
-      const shift = (k * 7919) % BLOCK;
+      const shift = (k * 7919 + version * 104729) % BLOCK;
       const from = at - k * BLOCK;
       const to = Math.min(BLOCK, end - k * BLOCK + 1);
       // Block k is the pattern rotated by `shift`.

@@ -63,6 +63,17 @@ export async function handleControl(ctl, { method, path, query, body, res }) {
       return sendJson(res, 200, { longTexts: enabled });
     }
 
+    case 'POST /__control/switches': {
+      if (!body || typeof body !== 'object' || Array.isArray(body)) return bad('expected an object');
+      for (const [key, value] of Object.entries(body)) {
+        if (!(key in ctl.switches)) return bad(`unknown switch "${key}"`);
+        if (typeof value !== typeof ctl.switches[key])
+          return bad(`"${key}" must be a ${typeof ctl.switches[key]}`);
+      }
+      Object.assign(ctl.switches, body);
+      return sendJson(res, 200, { ...ctl.switches });
+    }
+
     case 'POST /__control/init': {
       if (!body || typeof body !== 'object') return bad('expected an object');
       if (body.settings !== undefined) {

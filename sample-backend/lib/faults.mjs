@@ -29,6 +29,8 @@ export function normaliseFault(input) {
     drop: input.drop === true,
     dropAfterBytes: numberOrUndefined(input.dropAfterBytes, 'dropAfterBytes'),
     bytesPerSecond: numberOrUndefined(input.bytesPerSecond, 'bytesPerSecond'),
+    stallAfterBytes: numberOrUndefined(input.stallAfterBytes, 'stallAfterBytes'),
+    rangeStart: numberOrUndefined(input.rangeStart, 'rangeStart'),
     times: numberOrUndefined(input.times, 'times'),
   };
   if (

@@ -1,5 +1,6 @@
 // Sample video and audio: made with ffmpeg into a cache folder at first start, served with HTTP ranges.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
@@ -273,6 +274,9 @@ export class MediaLibrary {
   }
 }
 
+// The modification time of the test byte files' first version.
+const BYTES_EPOCH = Date.UTC(2026, 0, 1);
+
 const BROKEN_MP4 = Buffer.from('\u0000\u0000\u0000\u0018ftypmp42 this is not a playable video '.repeat(64));
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -289,12 +293,15 @@ function waitWritable(res) {
   });
 }
 
-// Writes a body, optionally slowed down or cut off after some bytes (the connection is then dropped).
+// Writes a body, optionally slowed down, cut off after some bytes (the connection is then dropped)
+// or stalled after some bytes (the connection stays open, silent, until the client leaves).
 async function pump(stream, res, fault) {
   const bps = fault?.bytesPerSecond;
   const dropAfter = fault?.dropAfterBytes;
+  const stallAfter = fault?.stallAfterBytes;
   let sent = 0;
   res.on('close', () => stream.destroy());
+  const stall = () => new Promise((r) => res.once('close', r));
   try {
     for await (const chunk of stream) {
       if (res.destroyed) return;
@@ -309,6 +316,12 @@ async function pump(stream, res, fault) {
           piece = piece.subarray(0, dropAfter - sent);
           await new Promise((r) => res.write(piece, () => r()));
           res.socket?.destroy();
+          return;
+        }
+        if (stallAfter !== undefined && sent + piece.length >= stallAfter) {
+          piece = piece.subarray(0, stallAfter - sent);
+          if (piece.length > 0) await new Promise((r) => res.write(piece, () => r()));
+          await stall();
           return;
         }
         sent += piece.length;
@@ -326,29 +339,51 @@ async function pump(stream, res, fault) {
   }
 }
 
+/** A strong entity tag for a body known by a few facts (size, version, time). */
+export function entityTag(...facts) {
+  return `"${createHash('sha1').update(facts.join('/')).digest('hex').slice(0, 20)}"`;
+}
+
 /**
  * Sends a file or buffer with Range support: 206 with Content-Range for a satisfiable range,
  * 416 for one past the end, 200 otherwise (also for every request while ranges are ignored).
+ * The validators (ETag, Last-Modified) are sent unless switched off; an If-Range that names
+ * neither turns a range request into the whole file, unless If-Range is ignored. A fault's
+ * `rangeStart` answers any range request from that offset instead.
  */
-export function sendRanged(req, res, { size, type, open, lastModified, ignoreRange = false, fault }) {
+export function sendRanged(
+  req,
+  res,
+  { size, type, open, lastModified, etag, ignoreRange = false, switches = {}, fault },
+) {
   const headers = {
     'Content-Type': type,
     'Cache-Control': 'no-cache',
   };
-  if (lastModified) headers['Last-Modified'] = lastModified.toUTCString();
+  const validators = switches.validators !== false;
+  const modified = lastModified?.toUTCString();
+  if (validators && modified) headers['Last-Modified'] = modified;
+  if (validators && etag) headers.ETag = etag;
   if (!ignoreRange) headers['Accept-Ranges'] = 'bytes';
   let start = 0;
   let end = size - 1;
   let status = 200;
-  if (!ignoreRange && req.headers.range !== undefined) {
+  const ifRange = req.headers['if-range'];
+  const rangeHolds =
+    ifRange === undefined || switches.ignoreIfRange === true || ifRange === etag || ifRange === modified;
+  if (!ignoreRange && req.headers.range !== undefined && rangeHolds) {
     const range = parseRange(req.headers.range, size);
-    if (range === 'unsatisfiable') {
+    if (range === 'unsatisfiable' && fault?.rangeStart === undefined) {
       res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
       res.end();
       return;
     }
     if (range) {
-      ({ start, end } = range);
+      ({ start, end } = range === 'unsatisfiable' ? { start: 0, end: size - 1 } : range);
+      if (fault?.rangeStart !== undefined) {
+        start = Math.min(fault.rangeStart, Math.max(size - 1, 0));
+        end = size - 1;
+      }
       status = 206;
       headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
     }
@@ -362,14 +397,19 @@ export function sendRanged(req, res, { size, type, open, lastModified, ignoreRan
   return pump(open(start, end), res, fault);
 }
 
-export async function handleMedia(req, res, { path, media, ignoreRange, fault }) {
+export async function handleMedia(req, res, { path, media, ignoreRange, switches, fault }) {
   const bytes = bytesPathSize(path);
   if (bytes !== undefined) {
+    // A new content version is another file under the same address.
+    const version = switches?.contentVersion ?? 0;
     return sendRanged(req, res, {
       size: bytes,
       type: 'application/octet-stream',
-      open: patternStream,
+      open: (start, end) => patternStream(start, end, version),
+      etag: entityTag('bytes', bytes, version),
+      lastModified: new Date(BYTES_EPOCH + version * 60_000),
       ignoreRange,
+      switches,
       fault,
     });
   }
@@ -377,7 +417,7 @@ export async function handleMedia(req, res, { path, media, ignoreRange, fault })
   if (!m) return sendHtmlNotFound(res);
   // An item whose media fails: served as video, but not decodable.
   if (m[2] === 'broken.mp4') {
-    return sendBufferRanged(req, res, BROKEN_MP4, 'video/mp4', { ignoreRange, fault });
+    return sendBufferRanged(req, res, BROKEN_MP4, 'video/mp4', { ignoreRange, switches, fault });
   }
   const file = media.fileFor(Number(m[1]), m[2]);
   if (!file) return sendHtmlNotFound(res);
@@ -394,8 +434,10 @@ export async function handleMedia(req, res, { path, media, ignoreRange, fault })
     size: info.size,
     type: TYPES[ext] ?? 'application/octet-stream',
     lastModified: info.mtime,
+    etag: entityTag(file, info.size, info.mtimeMs),
     open: (start, end) => createReadStream(file, { start, end }),
     ignoreRange,
+    switches,
     fault,
   });
 }
@@ -404,6 +446,7 @@ export function sendBufferRanged(req, res, buffer, type, options) {
   return sendRanged(req, res, {
     size: buffer.length,
     type,
+    etag: entityTag(createHash('sha1').update(buffer).digest('hex')),
     open: (start, end) => Readable.from([buffer.subarray(start, end + 1)]),
     ...options,
   });

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SampleBackendSetup, startSampleBackend } from '../test_support/sample_backend';
-import { isInsideDirectory, MemoryFileStore, playableDownloadUrl, TransferError } from './file_store';
+import {
+  isInsideDirectory,
+  MemoryFileStore,
+  playableDownloadUrl,
+  rangeMatches,
+  TransferError,
+} from './file_store';
 
 describe('isInsideDirectory', () => {
   it.each([
@@ -17,6 +23,20 @@ describe('isInsideDirectory', () => {
     ['/e/12.mp4', '/d', false],
   ])('%j inside %j: %s', (path, dir, inside) => {
     expect(isInsideDirectory(path, dir)).toBe(inside);
+  });
+});
+
+describe('rangeMatches', () => {
+  it.each([
+    ['bytes 100-999/1000', 100, 1000, true],
+    ['bytes 0-999/1000', 100, 1000, false],
+    ['bytes 100-998/1000', 100, 1000, false],
+    ['bytes 100-1099/1100', 100, 1000, false],
+    ['bytes 100-999/*', 100, 1000, false],
+    ['bytes */1000', 100, 1000, false],
+    [undefined, 100, 1000, false],
+  ])('%j for bytes %i- of %i: %s', (header, start, total, matches) => {
+    expect(rangeMatches(header, start, total)).toBe(matches);
   });
 });
 
@@ -39,7 +59,7 @@ describe('MemoryFileStore transfer', () => {
       headers: { range: 'bytes=100000-' },
       onProgress: (received, total) => seen.push([received, total]),
     });
-    expect(r).toEqual({ status: 206, contentRange: 'bytes 100000-299999/300000' });
+    expect(r).toMatchObject({ status: 206, contentRange: 'bytes 100000-299999/300000', written: 200000 });
     expect(await store.length('/downloads/a.bin')).toBe(200000);
     expect(seen.at(-1)).toEqual([200000, 200000]);
   });
@@ -52,8 +72,38 @@ describe('MemoryFileStore transfer', () => {
       path: '/downloads/a.bin',
       headers: { range: 'bytes=10-' },
     });
-    expect(r).toEqual({ status: 416, contentRange: 'bytes */10' });
+    expect(r).toMatchObject({ status: 416, contentRange: 'bytes */10', written: 0 });
     expect(new TextDecoder().decode(store.read('/downloads/a.bin'))).toBe('kept');
+  });
+
+  it('writes a 206 only for the range asked for, and tells of the response before its body', async () => {
+    const url = `${setup.backend.url}/media/bytes/300000.bin`;
+    const store = new MemoryFileStore();
+    store.write('/downloads/a.bin', 'kept');
+    await control('faults', { path: '/media/bytes/300000.bin', rangeStart: 0, times: 1 });
+    const heads: unknown[] = [];
+    const refused = await store.transfer({
+      url,
+      path: '/downloads/a.bin',
+      headers: { range: 'bytes=100000-' },
+      expectRange: { start: 100000, total: 300000 },
+      onResponse: (h) => heads.push(h),
+    });
+    expect(refused).toMatchObject({ status: 206, contentRange: 'bytes 0-299999/300000', written: 0 });
+    expect(new TextDecoder().decode(store.read('/downloads/a.bin'))).toBe('kept');
+    expect(heads).toEqual([]);
+
+    const taken = await store.transfer({
+      url,
+      path: '/downloads/a.bin',
+      headers: { range: 'bytes=100000-' },
+      expectRange: { start: 100000, total: 300000 },
+      onResponse: (h) => heads.push({ ...h, lengthThen: store.read('/downloads/a.bin')?.length }),
+    });
+    expect(taken.written).toBe(200000);
+    expect(heads).toEqual([
+      expect.objectContaining({ status: 206, length: 200000, etag: expect.any(String), lengthThen: 4 }),
+    ]);
   });
 
   it('keeps what arrived when the body breaks off, unless told to delete it', async () => {

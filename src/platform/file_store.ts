@@ -8,13 +8,38 @@
 // the native plugin (`NativeFileStore`). Tests: `MemoryFileStore`.
 
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { isInsideDirectory, lengthOf, parentOf, pathSegments } from './file_paths';
+import { isInsideDirectory, parentOf, pathSegments } from './file_paths';
+import {
+  type ExpectedRange,
+  headOf,
+  type ResponseHead,
+  rangeHeaders,
+  TRANSFER_TIMEOUTS,
+  TransferError,
+  type TransferFailure,
+  type TransferTimeouts,
+  transferError,
+  Watchdog,
+  writesBody,
+} from './file_store_transfer';
 
 export { baseNameOf, isInsideDirectory, lengthOf, parentOf, pathSegments } from './file_paths';
+export {
+  CONNECT_TIMEOUT_MS,
+  type ExpectedRange,
+  ifRangeOf,
+  READ_TIMEOUT_MS,
+  type ResponseHead,
+  rangeMatches,
+  TRANSFER_TIMEOUTS,
+  TransferError,
+  type TransferFailure,
+  type TransferTimeouts,
+} from './file_store_transfer';
 
 export interface TransferOptions {
   url: string;
-  /** Target file; created or truncated once the response's headers say 2xx. */
+  /** Target file; created or truncated once the response's headers say its body is to be written. */
   path: string;
   headers?: Record<string, string>;
   /** Bytes of this response received so far, and its length (-1 when unknown). */
@@ -22,24 +47,19 @@ export interface TransferOptions {
   signal?: AbortSignal;
   /** Remove the target when the transfer fails (never when it is aborted). */
   deleteOnError?: boolean;
+  /**
+   * A range request: a 206 for any other range or version is answered without
+   * writing a byte. Where the store can, it also sends the version's validator
+   * as If-Range, so that a changed file comes back whole (200).
+   */
+  expectRange?: ExpectedRange;
+  /** Told of the response once its body is known to go into `path`, before any byte of it is written. */
+  onResponse?: (head: ResponseHead) => void;
 }
 
-export interface TransferResult {
-  status: number;
-  /** The response's Content-Range header, when it sent one. */
-  contentRange?: string;
-}
-
-/** A transfer that ended early. `status` is the response's, when its headers had arrived. */
-export class TransferError extends Error {
-  constructor(
-    message: string,
-    readonly status?: number,
-    readonly aborted = false,
-  ) {
-    super(message);
-    this.name = aborted ? 'AbortError' : 'TransferError';
-  }
+export interface TransferResult extends ResponseHead {
+  /** Bytes of the body written into `path`; 0 when the body was not written. */
+  written: number;
 }
 
 export interface FileStorePort {
@@ -57,10 +77,16 @@ export interface FileStorePort {
   move(from: string, to: string): Promise<void>;
   /** Streams `source` onto the end of `target` (created when missing). */
   append(target: string, source: string): Promise<void>;
+  /** A small text file's content, or undefined when there is none. */
+  readText(path: string): Promise<string | undefined>;
+  /** Writes a small text file whole, creating its directory; after a failure the file is not there. */
+  writeText(path: string, text: string): Promise<void>;
   /**
    * GETs the URL without cookies or credentials. A 2xx body is streamed into
    * `path` (what arrived stays there when the transfer breaks off, unless
    * `deleteOnError`); any other status leaves the file alone and is answered.
+   * A write that does not fit fails with the failure "noSpace"; an answer or
+   * a body byte that does not come in time fails with "stalled".
    */
   transfer(options: TransferOptions): Promise<TransferResult>;
   /** A URL the player can open for a stored file, or undefined when it is not there. */
@@ -69,7 +95,15 @@ export interface FileStorePort {
   releasePlayableUrl(url: string): void;
 }
 
+const noSpace = (what: string) => new TransferError(`No space left for ${what}`, undefined, false, 'noSpace');
+
 // ---- in memory (tests) ----
+
+export interface MemoryFileStoreOptions {
+  /** Bytes the store holds at most; a write past it fails with "noSpace" (as a full device does). */
+  capacity?: number;
+  timeouts?: TransferTimeouts;
+}
 
 /** Files in memory; the transfer uses the global fetch, so tests run against a real server. */
 export class MemoryFileStore implements FileStorePort {
@@ -77,12 +111,17 @@ export class MemoryFileStore implements FileStorePort {
   readonly dirs = new Set<string>();
   /** Every transfer's URL and headers, in order. */
   readonly transfers: { url: string; headers: Record<string, string> }[] = [];
+  capacity: number;
+  private readonly timeouts: TransferTimeouts;
 
   constructor(
     private readonly dir: string | undefined = '/downloads',
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+    options: MemoryFileStoreOptions = {},
   ) {
     if (dir) this.mkdirs(dir);
+    this.capacity = options.capacity ?? Number.POSITIVE_INFINITY;
+    this.timeouts = options.timeouts ?? TRANSFER_TIMEOUTS;
   }
 
   private mkdirs(dir: string): void {
@@ -107,6 +146,19 @@ export class MemoryFileStore implements FileStorePort {
       at += c.length;
     }
     return out;
+  }
+
+  /** Bytes held by every file. */
+  get used(): number {
+    let n = 0;
+    for (const chunks of this.files.values()) for (const c of chunks) n += c.length;
+    return n;
+  }
+
+  /** Adds bytes to a file's chunks, or fails with "noSpace" when they do not fit. */
+  private add(chunks: Uint8Array[], data: Uint8Array, what: string): void {
+    if (this.used + data.length > this.capacity) throw noSpace(what);
+    chunks.push(data);
   }
 
   async downloadDirectory(): Promise<string | undefined> {
@@ -145,28 +197,45 @@ export class MemoryFileStore implements FileStorePort {
   async append(target: string, source: string): Promise<void> {
     const add = this.files.get(source);
     if (!add) throw new Error(`No such file: ${source}`);
-    this.files.set(target, [...(this.files.get(target) ?? []), ...add]);
+    const chunks = [...(this.files.get(target) ?? [])];
+    for (const c of add) this.add(chunks, c, target);
+    this.files.set(target, chunks);
+  }
+
+  async readText(path: string): Promise<string | undefined> {
+    const data = this.read(path);
+    return data && new TextDecoder().decode(data);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const chunks: Uint8Array[] = [];
+    this.files.delete(path);
+    this.add(chunks, new TextEncoder().encode(text), path);
+    this.mkdirs(parentOf(path));
+    this.files.set(path, chunks);
   }
 
   async transfer(o: TransferOptions): Promise<TransferResult> {
-    const headers = o.headers ?? {};
+    const headers = rangeHeaders(o.headers, o.expectRange, true);
     this.transfers.push({ url: o.url, headers });
+    const dog = new Watchdog(this.timeouts, o.signal);
     let status: number | undefined;
     let writing = false;
     try {
       const res = await this.fetcher(o.url, {
         headers,
-        signal: o.signal,
+        signal: dog.signal,
         credentials: 'omit',
         cache: 'no-store',
       });
-      status = res.status;
-      const contentRange = res.headers.get('content-range') ?? undefined;
-      if (res.status < 200 || res.status > 299 || !res.body) {
+      const head = headOf(res);
+      status = head.status;
+      dog.alive();
+      if (!writesBody(head, o.expectRange) || !res.body) {
         await res.body?.cancel().catch(() => {});
-        return { status: res.status, contentRange };
+        return { ...head, written: 0 };
       }
-      const total = lengthOf(res.headers.get('content-length'));
+      o.onResponse?.(head);
       const chunks: Uint8Array[] = [];
       this.mkdirs(parentOf(o.path));
       this.files.set(o.path, chunks);
@@ -176,15 +245,18 @@ export class MemoryFileStore implements FileStorePort {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value);
+        dog.alive();
+        this.add(chunks, value, o.path);
         received += value.length;
-        o.onProgress?.(received, total);
+        o.onProgress?.(received, head.length);
       }
-      return { status: res.status, contentRange };
+      return { ...head, written: received };
     } catch (e) {
-      const aborted = o.signal?.aborted === true;
-      if (writing && o.deleteOnError && !aborted) this.files.delete(o.path);
-      throw new TransferError(errorText(e), status, aborted);
+      const error = transferError(e, status, dog);
+      if (writing && o.deleteOnError && !error.aborted) this.files.delete(o.path);
+      throw error;
+    } finally {
+      dog.stop();
     }
   }
 
@@ -212,20 +284,41 @@ type WorkerOp =
   | { op: 'mkdir'; path: string }
   | { op: 'move'; from: string; to: string }
   | { op: 'append'; target: string; source: string }
-  | { op: 'transfer'; url: string; path: string; headers: Record<string, string>; deleteOnError: boolean }
+  | { op: 'readText'; path: string }
+  | { op: 'writeText'; path: string; text: string }
+  | ({ op: 'transfer' } & TransferJob)
   | { op: 'abort'; target: number };
+
+/** One transfer as the file worker is asked for it. */
+export interface TransferJob {
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  deleteOnError: boolean;
+  expectRange?: ExpectedRange;
+  timeouts: TransferTimeouts;
+}
 
 export type FileWorkerRequest = WorkerOp & { id: number };
 
 export type FileWorkerReply =
   | { id: number; kind: 'progress'; received: number; total: number }
+  | { id: number; kind: 'response'; head: ResponseHead }
   | { id: number; kind: 'done'; result: unknown }
-  | { id: number; kind: 'failed'; message: string; status?: number; aborted?: boolean };
+  | {
+      id: number;
+      kind: 'failed';
+      message: string;
+      status?: number;
+      aborted?: boolean;
+      failure?: TransferFailure;
+    };
 
 interface Pending {
   resolve: (v: unknown) => void;
   reject: (e: Error) => void;
   onProgress?: (received: number, total: number) => void;
+  onResponse?: (head: ResponseHead) => void;
 }
 
 /** The page's side of the file worker: requests matched to replies by id. */
@@ -238,12 +331,16 @@ export class OpfsFileStore implements FileStorePort {
   constructor(
     private readonly spawn: () => Worker = () =>
       new Worker(new URL('./file_store.worker.ts', import.meta.url), { type: 'module', name: 'files' }),
+    private readonly timeouts: TransferTimeouts = TRANSFER_TIMEOUTS,
   ) {}
 
-  private send<T>(op: WorkerOp, onProgress?: Pending['onProgress']): { id: number; done: Promise<T> } {
+  private send<T>(
+    op: WorkerOp,
+    events: Pick<Pending, 'onProgress' | 'onResponse'> = {},
+  ): { id: number; done: Promise<T> } {
     const id = this.nextId++;
     const done = new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onProgress });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, ...events });
       try {
         this.ensureWorker().postMessage({ ...op, id } satisfies FileWorkerRequest);
       } catch (e) {
@@ -269,9 +366,13 @@ export class OpfsFileStore implements FileStorePort {
         p.onProgress?.(r.received, r.total);
         return;
       }
+      if (r.kind === 'response') {
+        p.onResponse?.(r.head);
+        return;
+      }
       this.pending.delete(r.id);
       if (r.kind === 'done') p.resolve(r.result);
-      else p.reject(new TransferError(r.message, r.status, r.aborted === true));
+      else p.reject(new TransferError(r.message, r.status, r.aborted === true, r.failure));
     };
     w.onerror = (ev: ErrorEvent) => {
       ev.preventDefault();
@@ -322,17 +423,30 @@ export class OpfsFileStore implements FileStorePort {
     return this.call({ op: 'append', target, source });
   }
 
+  async readText(path: string): Promise<string | undefined> {
+    return (await this.call<string | null>({ op: 'readText', path })) ?? undefined;
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.call({ op: 'writeText', path, text });
+  }
+
   transfer(o: TransferOptions): Promise<TransferResult> {
     if (o.signal?.aborted) return Promise.reject(new TransferError('aborted', undefined, true));
+    // No If-Range here: from a page it is not a simple header, so every resume would
+    // cost a preflight and fail on media hosts that do not allow it. The worker
+    // refuses a 206 of another version before writing it instead.
     const { id, done } = this.send<TransferResult>(
       {
         op: 'transfer',
         url: o.url,
         path: o.path,
-        headers: o.headers ?? {},
+        headers: rangeHeaders(o.headers, o.expectRange, false),
         deleteOnError: !!o.deleteOnError,
+        expectRange: o.expectRange,
+        timeouts: this.timeouts,
       },
-      o.onProgress,
+      { onProgress: o.onProgress, onResponse: o.onResponse },
     );
     const abort = () => this.worker?.postMessage({ op: 'abort', target: id, id: this.nextId++ });
     o.signal?.addEventListener('abort', abort, { once: true });
@@ -371,6 +485,14 @@ interface NativeProgress {
   total: number;
 }
 
+interface NativeHead {
+  status: number;
+  length: number;
+  contentRange?: string;
+  etag?: string;
+  lastModified?: string;
+}
+
 export interface FileTransferPlugin {
   downloadDirectory(): Promise<{ path?: string }>;
   stat(options: { path: string }): Promise<{ exists: boolean; directory: boolean; length: number }>;
@@ -378,29 +500,59 @@ export interface FileTransferPlugin {
   remove(options: { path: string }): Promise<void>;
   move(options: { from: string; to: string }): Promise<void>;
   append(options: { target: string; source: string }): Promise<void>;
+  readText(options: { path: string }): Promise<{ text?: string }>;
+  writeText(options: { path: string; text: string }): Promise<void>;
   download(options: {
     id: string;
     url: string;
     path: string;
     headers: Record<string, string>;
     deleteOnError: boolean;
-  }): Promise<{ status: number; contentRange?: string }>;
+    /** -1 for no range expectation. */
+    expectStart: number;
+    expectTotal: number;
+    /** The validator a 206 must carry (ETag or Last-Modified); empty for none. */
+    expectEtag: string;
+    expectLastModified: string;
+    connectTimeoutMs: number;
+    readTimeoutMs: number;
+  }): Promise<NativeHead & { written: number }>;
   cancel(options: { id: string }): Promise<void>;
   addListener(event: 'progress', fn: (p: NativeProgress) => void): Promise<{ remove: () => Promise<void> }>;
+  addListener(
+    event: 'response',
+    fn: (p: { id: string } & NativeHead) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
 }
 
 export const FileTransfer = registerPlugin<FileTransferPlugin>('FileTransfer');
+
+/** The plugin's failure codes that the page tells apart. */
+const NATIVE_FAILURES: Record<string, TransferFailure> = { NO_SPACE: 'noSpace', STALLED: 'stalled' };
+
+const nativeHead = (h: NativeHead): ResponseHead => ({
+  status: h.status,
+  length: typeof h.length === 'number' ? h.length : -1,
+  contentRange: h.contentRange || undefined,
+  etag: h.etag || undefined,
+  lastModified: h.lastModified || undefined,
+});
 
 /**
  * The app's external files directory through the native plugin. The body is
  * written natively, so a video never crosses the bridge; only progress does.
  */
 export class NativeFileStore implements FileStorePort {
+  // Transfer ids are unique across runs of the page: the plugin outlives a reload.
+  private readonly run = Math.random().toString(36).slice(2, 10);
   private nextId = 1;
-  private readonly progress = new Map<string, (received: number, total: number) => void>();
+  private readonly events = new Map<string, Pick<TransferOptions, 'onProgress' | 'onResponse'>>();
   private listening: Promise<unknown> | undefined;
 
-  constructor(private readonly plugin: FileTransferPlugin = FileTransfer) {}
+  constructor(
+    private readonly plugin: FileTransferPlugin = FileTransfer,
+    private readonly timeouts: TransferTimeouts = TRANSFER_TIMEOUTS,
+  ) {}
 
   async downloadDirectory(): Promise<string | undefined> {
     const { path } = await this.plugin.downloadDirectory();
@@ -430,37 +582,71 @@ export class NativeFileStore implements FileStorePort {
   }
 
   async move(from: string, to: string): Promise<void> {
-    await this.plugin.move({ from, to });
+    await this.native(() => this.plugin.move({ from, to }));
   }
 
   async append(target: string, source: string): Promise<void> {
-    await this.plugin.append({ target, source });
+    await this.native(() => this.plugin.append({ target, source }));
+  }
+
+  async readText(path: string): Promise<string | undefined> {
+    const { text } = await this.plugin.readText({ path });
+    return typeof text === 'string' ? text : undefined;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.native(() => this.plugin.writeText({ path, text }));
+  }
+
+  /** A plugin call whose failure keeps the plugin's failure kind. */
+  private async native<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (e) {
+      const { code, data } = e as { code?: string; data?: { status?: number; aborted?: boolean } };
+      const failure = code ? NATIVE_FAILURES[code] : undefined;
+      throw new TransferError(
+        errorText(e),
+        data?.status,
+        data?.aborted === true || code === 'ABORTED',
+        failure,
+      );
+    }
   }
 
   async transfer(o: TransferOptions): Promise<TransferResult> {
-    if (o.signal?.aborted) throw new TransferError('aborted', undefined, true);
-    this.listening ??= this.plugin.addListener('progress', (p) =>
-      this.progress.get(p.id)?.(p.received, p.total),
-    );
-    await this.listening;
-    const id = `t${this.nextId++}`;
-    if (o.onProgress) this.progress.set(id, o.onProgress);
+    const id = `${this.run}-${this.nextId++}`;
+    // Registered first, so an abort at any later moment reaches the plugin (which
+    // keeps a cancel that comes before its transfer).
     const abort = () => void this.plugin.cancel({ id }).catch(() => {});
+    if (o.signal?.aborted) throw new TransferError('aborted', undefined, true);
     o.signal?.addEventListener('abort', abort, { once: true });
     try {
-      const r = await this.plugin.download({
-        id,
-        url: o.url,
-        path: o.path,
-        headers: o.headers ?? {},
-        deleteOnError: !!o.deleteOnError,
-      });
-      return { status: r.status, contentRange: r.contentRange || undefined };
-    } catch (e) {
-      const data = (e as { data?: { status?: number } }).data;
-      throw new TransferError(errorText(e), data?.status, o.signal?.aborted === true);
+      this.listening ??= Promise.all([
+        this.plugin.addListener('progress', (p) => this.events.get(p.id)?.onProgress?.(p.received, p.total)),
+        this.plugin.addListener('response', (p) => this.events.get(p.id)?.onResponse?.(nativeHead(p))),
+      ]);
+      await this.listening;
+      if (o.signal?.aborted) throw new TransferError('aborted', undefined, true);
+      this.events.set(id, { onProgress: o.onProgress, onResponse: o.onResponse });
+      const r = await this.native(() =>
+        this.plugin.download({
+          id,
+          url: o.url,
+          path: o.path,
+          headers: rangeHeaders(o.headers, o.expectRange, true),
+          deleteOnError: !!o.deleteOnError,
+          expectStart: o.expectRange?.start ?? -1,
+          expectTotal: o.expectRange?.total ?? -1,
+          expectEtag: o.expectRange?.etag ?? '',
+          expectLastModified: o.expectRange?.lastModified ?? '',
+          connectTimeoutMs: this.timeouts.connectMs,
+          readTimeoutMs: this.timeouts.readMs,
+        }),
+      );
+      return { ...nativeHead(r), written: r.written ?? 0 };
     } finally {
-      this.progress.delete(id);
+      this.events.delete(id);
       o.signal?.removeEventListener('abort', abort);
     }
   }

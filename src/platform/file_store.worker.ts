@@ -1,8 +1,11 @@
 // The file worker: downloads and file operations in the origin private file
 // system. Bodies are written through synchronous access handles (offered only
 // in workers) in large batches, so no whole file is ever held in memory.
-import { lengthOf, pathSegments } from './file_paths';
-import type { FileWorkerReply, FileWorkerRequest } from './file_store';
+// Every write checks the count it wrote: past the origin's quota a write
+// writes what fits and says so, without throwing.
+import { pathSegments } from './file_paths';
+import type { FileWorkerReply, FileWorkerRequest, TransferJob } from './file_store';
+import { headOf, Watchdog, writesBody } from './file_store_transfer';
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<FileWorkerRequest>) => void) | null;
@@ -36,7 +39,7 @@ type DirHandle = FileSystemDirectoryHandle & {
   entries(): AsyncIterable<[string, FileSystemHandle]>;
 };
 
-const aborts = new Map<number, AbortController>();
+const aborts = new Map<number, Watchdog>();
 /** Files a running transfer is writing, with the bytes written so far. */
 const writing = new Map<string, () => number>();
 
@@ -62,6 +65,7 @@ const isNotFound = (e: unknown) =>
   (e as { name?: string })?.name === 'NotFoundError' ||
   (e as { name?: string })?.name === 'TypeMismatchError';
 
+/** A file or a directory of that name; looked up by name, never by listing the directory. */
 async function exists(path: string): Promise<boolean> {
   const parts = pathSegments(path);
   if (!parts) return false;
@@ -69,8 +73,13 @@ async function exists(path: string): Promise<boolean> {
   try {
     const dir = await dirAt(parts.slice(0, -1), false);
     const name = parts[parts.length - 1];
-    for await (const [entry] of dir.entries()) if (entry === name) return true;
-    return false;
+    try {
+      await dir.getFileHandle(name);
+    } catch (e) {
+      if ((e as { name?: string })?.name !== 'TypeMismatchError') throw e;
+      // A directory of that name.
+    }
+    return true;
   } catch (e) {
     if (isNotFound(e)) return false;
     throw e;
@@ -127,6 +136,45 @@ async function openSync(handle: FileHandle): Promise<SyncHandle> {
   }
 }
 
+/** The failure of a write that did not fit in the origin's quota. */
+class NoSpace extends Error {
+  constructor() {
+    super('No space left on the device');
+    this.name = 'NoSpace';
+  }
+}
+
+const isQuotaError = (e: unknown) => (e as { name?: string })?.name === 'QuotaExceededError';
+
+/**
+ * Writes all of `data` at `at`, or fails with NoSpace. A short write wrote the
+ * start of `data`, as its count says: the file ends there.
+ */
+function writeAll(file: SyncHandle, data: Uint8Array, at: number): void {
+  let n: number;
+  try {
+    n = file.write(data, { at });
+  } catch (e) {
+    if (!isQuotaError(e)) throw e;
+    n = 0;
+  }
+  if (n === data.length) return;
+  try {
+    file.truncate(at + Math.max(0, Math.min(n, data.length)));
+  } catch {
+    // The length checks of the file's readers catch what stays.
+  }
+  throw new NoSpace();
+}
+
+function flush(file: SyncHandle): void {
+  try {
+    file.flush();
+  } catch (e) {
+    throw isQuotaError(e) ? new NoSpace() : e;
+  }
+}
+
 /** Copies `source` onto `target` starting at `at`, in batches. */
 async function copyInto(target: SyncHandle, at: number, source: FileHandle): Promise<number> {
   const src = await openSync(source);
@@ -137,9 +185,10 @@ async function copyInto(target: SyncHandle, at: number, source: FileHandle): Pro
     while (read < size) {
       const n = src.read(buf, { at: read });
       if (n <= 0) break;
-      target.write(n === buf.length ? buf : buf.subarray(0, n), { at: at + read });
+      writeAll(target, n === buf.length ? buf : buf.subarray(0, n), at + read);
       read += n;
     }
+    if (read !== size) throw new Error(`Read ${read} of ${size} bytes`);
     return read;
   } finally {
     src.close();
@@ -149,9 +198,14 @@ async function copyInto(target: SyncHandle, at: number, source: FileHandle): Pro
 async function append(targetPath: string, sourcePath: string): Promise<void> {
   const source = await fileAt(sourcePath, false);
   const target = await openSync(await fileAt(targetPath, true));
+  const before = target.getSize();
   try {
-    await copyInto(target, target.getSize(), source);
-    target.flush();
+    await copyInto(target, before, source);
+    flush(target);
+  } catch (e) {
+    // The target keeps exactly what it held before.
+    target.truncate(before);
+    throw e;
   } finally {
     target.close();
   }
@@ -165,46 +219,73 @@ async function move(from: string, to: string): Promise<void> {
     await source.move(await dirAt(dest.dirs, true), dest.name);
     return;
   }
-  // Older engines: copy, then remove the source.
+  // Older engines: copy, then remove the source; a copy cut short never stays under the new name.
   const target = await openSync(await fileAt(to, true));
   try {
     target.truncate(0);
     await copyInto(target, 0, source);
-    target.flush();
-  } finally {
+    flush(target);
+  } catch (e) {
     target.close();
+    await remove(to);
+    throw e;
   }
+  target.close();
   await remove(from);
 }
 
-function fail(id: number, message: string, status?: number, aborted?: boolean): FileWorkerReply {
-  return { id, kind: 'failed', message, status, aborted };
+async function readText(path: string): Promise<string | null> {
+  try {
+    return await (await (await fileAt(path, false)).getFile()).text();
+  } catch (e) {
+    if (isNotFound(e)) return null;
+    throw e;
+  }
 }
 
-async function transfer(
-  id: number,
-  req: { url: string; path: string; headers: Record<string, string>; deleteOnError: boolean },
-): Promise<FileWorkerReply> {
-  const ctl = new AbortController();
-  aborts.set(id, ctl);
+/** A text file is written whole, or not there at all. */
+async function writeText(path: string, text: string): Promise<void> {
+  const file = await openSync(await fileAt(path, true));
+  try {
+    file.truncate(0);
+    writeAll(file, new TextEncoder().encode(text), 0);
+    flush(file);
+  } catch (e) {
+    file.close();
+    await remove(path).catch(() => {});
+    throw e;
+  }
+  file.close();
+}
+
+function fail(id: number, e: unknown, status?: number, aborted?: boolean): FileWorkerReply {
+  const failure = e instanceof NoSpace || isQuotaError(e) ? 'noSpace' : undefined;
+  return { id, kind: 'failed', message: (e as Error)?.message ?? String(e), status, aborted, failure };
+}
+
+async function transfer(id: number, req: TransferJob): Promise<FileWorkerReply> {
+  const dog = new Watchdog(req.timeouts);
+  aborts.set(id, dog);
   let status: number | undefined;
   let file: SyncHandle | undefined;
   try {
     const res = await fetch(req.url, {
       headers: req.headers,
-      signal: ctl.signal,
+      signal: dog.signal,
       credentials: 'omit',
       cache: 'no-store',
     });
-    status = res.status;
-    const contentRange = res.headers.get('content-range') ?? undefined;
-    if (res.status < 200 || res.status > 299 || !res.body) {
+    const head = headOf(res);
+    status = head.status;
+    dog.alive();
+    if (!writesBody(head, req.expectRange) || !res.body) {
       await res.body?.cancel().catch(() => {});
-      return { id, kind: 'done', result: { status: res.status, contentRange } };
+      return { id, kind: 'done', result: { ...head, written: 0 } };
     }
-    const total = lengthOf(res.headers.get('content-length'));
+    const total = head.length;
     file = await openSync(await fileAt(req.path, true));
     file.truncate(0);
+    scope.postMessage({ id, kind: 'response', head });
     const batch = new Uint8Array(BATCH_BYTES);
     let filled = 0;
     let written = 0;
@@ -214,9 +295,10 @@ async function transfer(
     const flushBatch = () => {
       lastWrite = Date.now();
       if (filled === 0) return;
-      out.write(batch.subarray(0, filled), { at: written });
-      written += filled;
+      const n = filled;
       filled = 0;
+      writeAll(out, batch.subarray(0, n), written);
+      written += n;
     };
     writing.set(req.path, () => written + filled);
     const reader = res.body.getReader();
@@ -224,6 +306,7 @@ async function transfer(
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        dog.alive();
         let chunk = value;
         while (chunk.length > 0) {
           const n = Math.min(chunk.length, BATCH_BYTES - filled);
@@ -235,7 +318,7 @@ async function transfer(
         const now = Date.now();
         if (filled > 0 && now - lastWrite >= WRITE_EVERY_MS) {
           flushBatch();
-          out.flush();
+          flush(out);
         }
         if (now - lastReport >= PROGRESS_EVERY_MS) {
           lastReport = now;
@@ -245,18 +328,22 @@ async function transfer(
     } finally {
       // What arrived is kept, whether the body ended, broke off or was aborted.
       flushBatch();
-      file.flush();
+      flush(file);
     }
     scope.postMessage({ id, kind: 'progress', received: written, total });
-    return { id, kind: 'done', result: { status: res.status, contentRange } };
+    return { id, kind: 'done', result: { ...head, written } };
   } catch (e) {
-    const aborted = ctl.signal.aborted;
+    const aborted = dog.aborted;
     file?.close();
     file = undefined;
     writing.delete(req.path);
     if (status !== undefined && req.deleteOnError && !aborted) await remove(req.path).catch(() => {});
-    return fail(id, (e as Error)?.message ?? String(e), status, aborted);
+    if (dog.stalled && !(e instanceof NoSpace)) {
+      return { id, kind: 'failed', message: 'No data arrived in time', status, failure: 'stalled' };
+    }
+    return fail(id, e, status, aborted);
   } finally {
+    dog.stop();
     file?.close();
     writing.delete(req.path);
     aborts.delete(id);
@@ -291,9 +378,14 @@ async function handle(req: FileWorkerRequest): Promise<FileWorkerReply | undefin
       case 'append':
         await append(req.target, req.source);
         return { id: req.id, kind: 'done', result: undefined };
+      case 'readText':
+        return { id: req.id, kind: 'done', result: await readText(req.path) };
+      case 'writeText':
+        await writeText(req.path, req.text);
+        return { id: req.id, kind: 'done', result: undefined };
     }
   } catch (e) {
-    return fail(req.id, (e as Error)?.message ?? String(e));
+    return fail(req.id, e);
   }
 }
 

@@ -4,7 +4,7 @@ import { Collection } from '../model/collections/collection';
 import { Episode } from '../model/episodes/episode';
 import { PaginatedData } from '../model/paginated_data';
 import { PlayListItem } from '../model/playlist/playlist_item';
-import { DownloadManager } from '../packages/download_manager';
+import { DownloadManager, recordPathOf } from '../packages/download_manager';
 import { MemoryFileStore } from '../platform/file_store';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage';
@@ -191,6 +191,24 @@ describe('downloading an episode', () => {
     expect(await helper.getEpisodeMediaFile(ep)).toBeUndefined();
     // The tile then shows the cancelled task, which offers a new download.
     expect((await helper.getDownload(ep))?.status.value).toBe('canceled');
+  });
+
+  it('a video shorter than its download recorded does not count as downloaded, nor plays', async () => {
+    const ep = episode(9, [['360p', `${CDN}/v/9.mp4`]]);
+    const task = (await helper.addDownload(ep, '360p', collection({ thumbnail: undefined })))!;
+    expect(await task.whenDownloadComplete()).toBe('completed');
+    expect(await helper.getEpisodeMediaFile(ep)).toBe('/files/9.mp4');
+    expect((await helper.getDownload(ep))?.status.value).toBe('completed');
+
+    files.write('/files/9.mp4', 'cut');
+    expect(await helper.getEpisodeMediaFile(ep)).toBeUndefined();
+    // The engine's completed task is no answer; the file does not count.
+    expect(await helper.getDownload(ep)).toBeUndefined();
+    // Deleting the video deletes its record too.
+    files.write('/files/9.mp4', `body of ${CDN}/v/9.mp4`);
+    expect(await helper.getEpisodeMediaFile(ep)).toBe('/files/9.mp4');
+    await helper.cancelDownload(ep);
+    expect(await files.readText(recordPathOf('/files/9.mp4'))).toBeUndefined();
   });
 
   it('knows nothing of an episode without files or tasks', async () => {

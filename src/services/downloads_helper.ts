@@ -16,6 +16,8 @@ import {
   DownloadRequest,
   type DownloadStatus,
   DownloadTask,
+  isDownloadedFile,
+  recordPathOf,
 } from '../packages/download_manager';
 import { platform } from '../platform';
 import { isInsideDirectory } from '../platform/file_paths';
@@ -197,11 +199,14 @@ export class DownloadsHelper extends DownloadsHelperImp {
     return `${dir}/${safeFileName(id, url)}`;
   }
 
-  /** The path of an existing file for this id and URL, the current name before the older one. */
+  /**
+   * The path of a downloaded file for this id and URL, the current name before
+   * the older one; a file of another length than its download recorded does not count.
+   */
   private async existing(dir: string, id: number, url: string): Promise<string | undefined> {
     for (const name of candidateFileNames(id, url)) {
       const path = `${dir}/${name}`;
-      if (await this.files.exists(path)) return path;
+      if (await isDownloadedFile(this.files, path)) return path;
     }
     return undefined;
   }
@@ -220,10 +225,12 @@ export class DownloadsHelper extends DownloadsHelperImp {
     return undefined;
   }
 
-  /** Deletes a file, only ever inside the download directory. */
+  /** Deletes a finished file and its record, only ever inside the download directory. */
   private async removeInside(dir: string, path: string): Promise<void> {
     if (!isInsideDirectory(path, dir)) throw new Error('Refusing to delete outside the download directory');
-    if (await this.files.exists(path)) await this.files.remove(path);
+    if (!(await this.files.exists(path))) return;
+    await this.files.remove(path);
+    await this.files.remove(recordPathOf(path));
   }
 
   // ---- the badge and the record ----

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { IntExtra } from '../../extensions/other_ext';
 import { LocalString } from '../../extensions/string_ext';
 import { Obx } from '../../framework';
-import type { DownloadStatus, DownloadTask } from '../../packages/download_manager';
+import type { DownloadFailure, DownloadStatus, DownloadTask } from '../../packages/download_manager';
 
 export const STATUS_TEXTS: Record<DownloadStatus, string> = {
   queued: 'در صف دانلود ..',
@@ -15,6 +15,14 @@ export const STATUS_TEXTS: Record<DownloadStatus, string> = {
   completed: '',
   canceled: '',
 };
+
+/** A download that failed because the device's storage is full. */
+export const NO_SPACE_TEXT = 'حافظه دستگاه پر است';
+
+/** The status text, naming a full storage where that is why the download failed. */
+export function statusText(status: DownloadStatus, failure: DownloadFailure | undefined): string {
+  return status === 'failed' && failure === 'noSpace' ? NO_SPACE_TEXT : STATUS_TEXTS[status];
+}
 
 /** "quality - received / total MB" in Persian digits; an unknown length counts as 0. */
 export function byteCountsText(quality: unknown, total: number, received: number): string {
@@ -46,7 +54,7 @@ export function DownloadTaskProgress({ task }: { task: DownloadTask }): ReactNod
         <Obx>
           {() => (
             <span data-testid="task-status" dir="rtl" style={{ color: '#212121' }}>
-              {STATUS_TEXTS[task.status.value]}
+              {statusText(task.status.value, task.failure.value)}
             </span>
           )}
         </Obx>

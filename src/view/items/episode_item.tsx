@@ -6,11 +6,13 @@ import { LocalString } from '../../extensions/string_ext';
 import { Obx, Registry, Rx } from '../../framework';
 import type { Collection } from '../../model/collections/collection';
 import type { Episode } from '../../model/episodes/episode';
+import type { DownloadFailure } from '../../packages/download_manager';
 import { DownloadsHelper, type EpisodeDownloadTask } from '../../services/downloads_helper';
 import { showDownloadQualityDialog } from '../dialogs/download_quality_dialog';
 import { Icon } from '../widgets/icons';
 import { ImageView } from '../widgets/image_view';
 import { FILL, ScaleTap } from '../widgets/scale_tap';
+import { NO_SPACE_TEXT } from './download_task_progress';
 import css from './episode_item.module.css';
 
 /** What the download button shows: the task's status, or "none" without a task. */
@@ -136,7 +138,15 @@ function DownloadButton({
       {() => {
         const state = task.status.value;
         const progress = task.progress.value;
-        return <DownloadButtonView state={state} progress={progress} onTap={tapFor(state, task)} />;
+        const failure = task.failure.value;
+        return (
+          <DownloadButtonView
+            state={state}
+            progress={progress}
+            failure={failure}
+            onTap={tapFor(state, task)}
+          />
+        );
       }}
     </Obx>
   );
@@ -160,23 +170,37 @@ function DownloadButton({
 export function DownloadButtonView({
   state,
   progress,
+  failure,
   onTap,
 }: {
   state: DownloadButtonState;
   progress: number;
+  failure?: DownloadFailure;
   onTap: (() => void) | undefined;
 }): ReactNode {
-  return (
+  const noSpace = state === 'failed' && failure === 'noSpace';
+  const button = (
     <ScaleTap onPressed={onTap} enabled={onTap !== undefined} aria-label={downloadLabel(state, progress)}>
       <div
         data-testid="download-button"
         data-state={state}
+        data-failure={state === 'failed' ? failure : undefined}
         title={state === 'downloading' ? percentText(progress) : undefined}
         style={{ padding: 8, lineHeight: 0 }}
       >
         <div className={css.downloadCircle}>{downloadIcon(state, progress)}</div>
       </div>
     </ScaleTap>
+  );
+  if (!noSpace) return button;
+  // A full storage is worth saying: another tap would fail the same way.
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      {button}
+      <span data-testid="download-failure" dir="rtl" role="status" className={css.failurePill}>
+        {NO_SPACE_TEXT}
+      </span>
+    </div>
   );
 }
 

@@ -11,6 +11,12 @@ export interface ByteCounts {
   received: number;
 }
 
+/**
+ * Why a task is `failed`: the device's storage is full, no byte came for too
+ * long, or any other error.
+ */
+export type DownloadFailure = 'noSpace' | 'stalled' | 'error';
+
 /** How long `whenDownloadComplete` waits for a final status. */
 export const COMPLETION_WAIT_MS = 2 * 60 * 60 * 1000;
 
@@ -26,6 +32,8 @@ export class DownloadTask {
   /** Fraction done, 0 to 1; stays where it is while the length is unknown. */
   readonly progress = new Rx(0);
   readonly byteCounts = new Rx<ByteCounts>({ total: 0, received: 0 });
+  /** Set before the status becomes `failed`; cleared when a transfer of the task starts. */
+  readonly failure = new Rx<DownloadFailure | undefined>(undefined);
   meta: Record<string, unknown> = {};
 
   constructor(readonly request: DownloadRequest) {}

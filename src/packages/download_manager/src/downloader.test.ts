@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore, type TransferOptions } from '../../../platform/file_store';
 import { type SampleBackendSetup, startSampleBackend } from '../../../test_support/sample_backend';
 import type { DownloadTask } from './download_task';
-import { DownloadManager } from './downloader';
+import { DownloadManager, isDownloadedFile, recordPathOf } from './downloader';
+import { PageLocks } from './path_locks';
 
 let setup: SampleBackendSetup;
 const sources = new Map<number, Buffer>();
@@ -72,6 +73,18 @@ function untilProgress(task: DownloadTask, fraction: number): Promise<void> {
 }
 
 const ms = (n: number) => new Promise((r) => setTimeout(r, n));
+
+/** Writes the record the engine keeps beside a partial file, with the server's validators of `url`. */
+async function record(store: MemoryFileStore, path: string, url: string): Promise<void> {
+  const head = await fetch(url, { method: 'HEAD' });
+  const text = JSON.stringify({
+    url,
+    etag: head.headers.get('etag') ?? undefined,
+    lastModified: head.headers.get('last-modified') ?? undefined,
+    total: Number(head.headers.get('content-length')),
+  });
+  await store.writeText(recordPathOf(path), text);
+}
 
 describe('queue and limit', () => {
   it('runs five adds at most three at once, in the order added', async () => {
@@ -202,18 +215,21 @@ describe('failures and odd answers', () => {
 
   it.each([
     // what lies on disk before, what the server does, what was sent last
-    ['a partial of the wrong bytes, the server ignoring Range', 'junk', true, 'bytes=4-'],
-    ['the whole file as the partial (416 with its length)', 'whole', false, 'bytes=50000-'],
-    ['a partial longer than the file (416 with another length)', 'longer', false, null],
-  ])('%s ends with the source file', async (_name, before, ignoreRange, lastRange) => {
+    ['a partial of the wrong bytes without a record starts from 0', 'junk', false, true, null],
+    ['a recorded partial, the server ignoring Range (200)', 'start', true, true, 'bytes=20000-'],
+    ['the whole file as the partial, recorded (416 with its length)', 'whole', true, false, 'bytes=50000-'],
+    ['a partial longer than the file it records starts from 0', 'longer', true, false, null],
+  ])('%s ends with the source file', async (_name, before, recorded, ignoreRange, lastRange) => {
     const { dm, store } = engine();
     const body = await source(50_000);
     const partial = {
       junk: Buffer.from('junk'),
+      start: body.subarray(0, 20_000),
       whole: body,
       longer: Buffer.concat([body, Buffer.from('extra')]),
     }[before]!;
     store.write('/downloads/x.bin.partial', new Uint8Array(partial));
+    if (recorded) await record(store, '/downloads/x.bin', fileUrl(50_000));
     setup.backend.switches.ignoreRange = ignoreRange;
     const task = (await dm.addDownload(fileUrl(50_000), '/downloads/x.bin'))!;
     expect(await task.whenDownloadComplete()).toBe('completed');
@@ -297,5 +313,220 @@ describe('the task table', () => {
     const { dm } = engine(undefined, 0);
     const task = await dm.addDownload(url, path);
     expect(task?.request.path).toBe(target);
+  });
+});
+
+describe('a file marked completed is the server’s file', () => {
+  const PATH = '/downloads/ep.mp4';
+
+  /** Starts `url` slowly into PATH, stops it at about 30 % and lets the stop settle; the bytes kept. */
+  async function stoppedEarly(
+    dm: DownloadManager,
+    store: MemoryFileStore,
+    url: string,
+    how: 'pause' | 'cancel',
+  ) {
+    const bytes = Number(/(\d+)\.bin/.exec(url)![1]);
+    setup.backend.faults.add({ path: `/media/bytes/${bytes}.bin`, bytesPerSecond: 600_000, times: 1 });
+    const task = (await dm.addDownload(url, PATH))!;
+    await untilProgress(task, 0.3);
+    await (how === 'pause' ? dm.pauseDownload(url) : dm.cancelDownload(url));
+    await ms(100);
+    return { task, kept: await store.length(`${PATH}.partial`) };
+  }
+
+  const sent = () =>
+    setup.backend.requestLog
+      .filter((r) => r.path.startsWith('/media/bytes/'))
+      .map((r) => [r.path, r.headers.range ?? null, r.headers['if-range'] ?? null]);
+
+  it.each([
+    // what happens between the stop and the next run, what the next run asks for
+    ['another quality is picked after a reload', 'otherQuality', 'fresh'],
+    ['another quality is picked after a cancel', 'otherQualityAfterCancel', 'fresh'],
+    ['the file changed on the server (If-Range gets the whole new file)', 'changed', 'whole'],
+    ['the file changed and the server ignores If-Range (206 of the new version)', 'changedCareless', 'again'],
+    ['the server answers 206 from offset 0', 'wrongOffset', 'again'],
+    ['the server sends no validator', 'noValidators', 'fresh'],
+  ])('%s: the next run ends with the server’s file', async (_name, between, next) => {
+    const first = engine();
+    // From the first run on: a partial the server cannot confirm never continues.
+    if (between === 'noValidators') setup.backend.switches.validators = false;
+    const A = fileUrl(600_000);
+    const B = fileUrl(400_000);
+    const { kept } = await stoppedEarly(
+      first.dm,
+      first.store,
+      A,
+      between === 'otherQualityAfterCancel' ? 'cancel' : 'pause',
+    );
+    expect(kept).toBeGreaterThan(100_000);
+    let url = A;
+    let want = await source(600_000);
+    if (between === 'otherQuality' || between === 'otherQualityAfterCancel') {
+      url = B;
+      want = await source(400_000);
+    } else if (between === 'changed' || between === 'changedCareless') {
+      setup.backend.switches.contentVersion = 1;
+      setup.backend.switches.ignoreIfRange = between === 'changedCareless';
+      want = Buffer.from(await (await fetch(A)).arrayBuffer());
+      setup.backend.requestLog.length = 0;
+      expect(sha(want)).not.toBe(sha(await source(600_000)));
+    } else if (between === 'wrongOffset') {
+      setup.backend.faults.add({ path: '/media/bytes/600000.bin', rangeStart: 0, times: 1 });
+    }
+    const before = sent().length;
+
+    // A new run of the engine over the same files, as after a reload.
+    const again = engine(first.store);
+    const task = (await again.dm.addDownload(url, PATH))!;
+    expect(await task.whenDownloadComplete()).toBe('completed');
+    const file = first.store.read(PATH)!;
+    expect(file.length).toBe(want.length);
+    expect(sha(file)).toBe(sha(want));
+    expect(await first.store.list('/downloads')).toEqual([PATH]);
+
+    const path = new URL(url).pathname;
+    const asked = sent()
+      .slice(before)
+      .map(([p, range, ifRange]) => [p, range, ifRange === null ? null : 'validator']);
+    const resumed = [path, `bytes=${kept}-`, 'validator'];
+    expect(asked).toEqual(
+      {
+        fresh: [[path, null, null]],
+        whole: [resumed],
+        again: [resumed, [path, null, null]],
+      }[next],
+    );
+  });
+
+  it('a final file of another length than its download recorded is downloaded again', async () => {
+    const { dm, store } = engine();
+    const url = fileUrl(50_000);
+    expect(await (await dm.addDownload(url, PATH))!.whenDownloadComplete()).toBe('completed');
+    expect(await isDownloadedFile(store, PATH)).toBe(true);
+    store.write(PATH, store.read(PATH)!.subarray(0, 30_000));
+    expect(await isDownloadedFile(store, PATH)).toBe(false);
+
+    const task = (await dm.addDownload(url, PATH))!;
+    expect(await task.whenDownloadComplete()).toBe('completed');
+    expect(rangesSent(50_000)).toEqual([null, null]);
+    expect(sha(store.read(PATH))).toBe(sha(await source(50_000)));
+  });
+
+  it('a body shorter than its Content-Length fails and is never renamed', async () => {
+    const fetcher = async () =>
+      new Response(new Uint8Array(600), { status: 200, headers: { 'content-length': '1000', etag: '"e"' } });
+    const store = new MemoryFileStore('/downloads', fetcher as typeof fetch);
+    const { dm, errors } = engine(store as WatchedStore);
+    const task = (await dm.addDownload('https://media.example/a.bin', PATH))!;
+    expect(await task.whenDownloadComplete()).toBe('failed');
+    expect(task.failure.value).toBe('error');
+    expect(String(errors[0])).toContain('expected 1000');
+    expect(await store.exists(PATH)).toBe(false);
+    expect(await store.length(`${PATH}.partial`)).toBe(600);
+  });
+});
+
+describe('a full device', () => {
+  const PATH = '/downloads/big.bin';
+
+  it('a body that does not fit fails as "noSpace", never completed, and stays failed when added again', async () => {
+    const store = new WatchedStore('/downloads', undefined, { capacity: 150_000 });
+    const { dm } = engine(store);
+    for (let run = 0; run < 2; run++) {
+      const task = (await dm.addDownload(fileUrl(300_000), PATH))!;
+      expect(await task.whenDownloadComplete()).toBe('failed');
+      expect(task.failure.value).toBe('noSpace');
+      expect(await store.exists(PATH)).toBe(false);
+    }
+    // What was written is a true start of the file, to continue from once there is room.
+    const kept = store.read(`${PATH}.partial`)!;
+    expect(kept.length).toBeGreaterThan(0);
+    expect(sha(kept)).toBe(sha((await source(300_000)).subarray(0, kept.length)));
+  });
+
+  it('a resume needs the rest twice: where the append does not fit it fails, keeping the partial file whole', async () => {
+    const store = new WatchedStore();
+    const { dm } = engine(store);
+    setup.backend.faults.add({ path: '/media/bytes/300000.bin', bytesPerSecond: 600_000, times: 1 });
+    const url = fileUrl(300_000);
+    const task = (await dm.addDownload(url, PATH))!;
+    await untilProgress(task, 0.3);
+    await dm.pauseDownload(url);
+    await ms(100);
+    const kept = await store.length(`${PATH}.partial`);
+    // Room for the rest once (the resume body), not twice (its append).
+    store.capacity = store.used + (300_000 - kept) + 1000;
+    await dm.resumeDownload(url);
+    expect(await task.whenDownloadComplete()).toBe('failed');
+    expect(task.failure.value).toBe('noSpace');
+    expect(await store.exists(PATH)).toBe(false);
+    expect(await store.length(`${PATH}.partial`)).toBe(kept);
+
+    store.capacity = Number.POSITIVE_INFINITY;
+    const again = (await dm.addDownload(url, PATH))!;
+    expect(await again.whenDownloadComplete()).toBe('completed');
+    expect(again.failure.value).toBeUndefined();
+    expect(rangesSent(300_000).at(-1)).toBe(`bytes=${kept}-`);
+    expect(sha(store.read(PATH))).toBe(sha(await source(300_000)));
+  });
+});
+
+describe('the status follows the transfer', () => {
+  it('pause, resume and pause again at once: paused, nothing running; the next resume completes', async () => {
+    const { dm, store } = engine();
+    setup.backend.faults.add({ path: '/media/bytes/500000.bin', bytesPerSecond: 500_000, times: 1 });
+    const url = fileUrl(500_000);
+    const task = (await dm.addDownload(url, '/downloads/p.bin'))!;
+    await untilProgress(task, 0.2);
+    await dm.pauseDownload(url);
+    await dm.resumeDownload(url);
+    await dm.pauseDownload(url);
+    await ms(300);
+    expect(task.status.value).toBe('paused');
+    expect(dm.activeDownloads).toBe(0);
+    expect(store.running).toBe(0);
+
+    await dm.resumeDownload(url);
+    expect(await task.whenDownloadComplete()).toBe('completed');
+    expect(sha(store.read('/downloads/p.bin'))).toBe(sha(await source(500_000)));
+  });
+
+  it('a transfer that receives nothing for the read time-out fails with its partial kept; the queue moves on', async () => {
+    const store = new WatchedStore('/downloads', undefined, { timeouts: { connectMs: 200, readMs: 300 } });
+    const { dm } = engine(store);
+    setup.backend.faults.add({ path: '/media/bytes/200000.bin', stallAfterBytes: 50_000 });
+    const stalled = [];
+    for (const tag of ['1', '2', '3'])
+      stalled.push((await dm.addDownload(fileUrl(200_000, tag), `/downloads/${tag}`))!);
+    const next = (await dm.addDownload(fileUrl(20_000), '/downloads/next'))!;
+    expect(await Promise.all(stalled.map((t) => t.whenDownloadComplete()))).toEqual([
+      'failed',
+      'failed',
+      'failed',
+    ]);
+    expect(stalled.map((t) => t.failure.value)).toEqual(['stalled', 'stalled', 'stalled']);
+    expect(await store.length('/downloads/1.partial')).toBe(50_000);
+    expect(await next.whenDownloadComplete()).toBe('completed');
+  }, 10_000);
+
+  it('two engines of one origin downloading one file: the second waits and finds it done', async () => {
+    const store = new WatchedStore();
+    const locks = new PageLocks();
+    const one = new DownloadManager({ files: store, locks, startSpacingMs: 0 });
+    const two = new DownloadManager({ files: store, locks, startSpacingMs: 0 });
+    setup.backend.faults.add({ path: '/media/bytes/400000.bin', bytesPerSecond: 800_000, times: 1 });
+    const url = fileUrl(400_000);
+    const a = (await one.addDownload(url, '/downloads/t.bin'))!;
+    await untilProgress(a, 0.2);
+    const b = (await two.addDownload(url, '/downloads/t.bin'))!;
+    expect(await Promise.all([a.whenDownloadComplete(), b.whenDownloadComplete()])).toEqual([
+      'completed',
+      'completed',
+    ]);
+    expect(store.most).toBe(1);
+    expect(rangesSent(400_000)).toEqual([null]);
+    expect(sha(store.read('/downloads/t.bin'))).toBe(sha(await source(400_000)));
   });
 });
