@@ -7,7 +7,9 @@
 //   any checkout;
 // - android/ then holds this very build;
 // - the app's own Java plugins compile against the stand-ins of the Android
-//   and Capacitor APIs they use (scripts/native-stubs/), when a JDK is here.
+//   and Capacitor APIs they use (scripts/native-stubs/), when a JDK is here;
+// - the plugins' plain-Java logic passes its JUnit 4 tests on this JVM
+//   (Debian's junit4 package, which .ci/run installs).
 
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -94,8 +96,48 @@ if (capture('javac', ['-version']).status === 0) {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+  runJUnit();
 } else {
   console.log('native plugins not compiled: no JDK here (apt-get install default-jdk-headless)');
+}
+
+/**
+ * The JUnit 4 tests of the plugins' plain-Java logic (no Android types, so no
+ * stand-ins): compiled with the classes they test and run on this JVM.
+ */
+function runJUnit() {
+  const jars = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+  const missing = jars.filter((j) => !existsSync(j));
+  if (missing.length > 0) {
+    problems.push(`JUnit 4 is not installed (${missing.join(', ')}): apt-get install junit4`);
+    return;
+  }
+  const main = join(root, 'android', 'app', 'src', 'main', 'java', 'com', 'brevaton', 'kids');
+  const tests = javaFiles(join(root, 'android', 'app', 'src', 'test', 'java', 'com', 'brevaton', 'kids'));
+  const classes = tests.map((t) => `com.brevaton.kids.${t.slice(t.lastIndexOf('/') + 1, -'.java'.length)}`);
+  const out = mkdtempSync(join(tmpdir(), 'junit-'));
+  try {
+    const classpath = [out, ...jars].join(':');
+    const built = capture('javac', [
+      '-d',
+      out,
+      '-cp',
+      classpath,
+      '-Xlint:none',
+      join(main, 'TransferLogic.java'),
+      ...tests,
+    ]);
+    if (built.status !== 0) {
+      problems.push(`the plugins' JUnit tests do not compile:\n${built.stdout}${built.stderr}`);
+      return;
+    }
+    const run = capture('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...classes]);
+    const summary = /^(OK \(.*\)|Tests run: .*)$/m.exec(run.stdout)?.[0] ?? '';
+    if (run.status !== 0) problems.push(`the plugins' JUnit tests failed:\n${run.stdout}${run.stderr}`);
+    else console.log(`native transfer logic: JUnit ${summary}`);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 if (problems.length > 0) {

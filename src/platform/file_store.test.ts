@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SampleBackendSetup, startSampleBackend } from '../test_support/sample_backend';
 import {
+  type FileTransferPlugin,
   isInsideDirectory,
   MemoryFileStore,
+  NativeFileStore,
   playableDownloadUrl,
   rangeMatches,
   TransferError,
@@ -132,5 +134,85 @@ describe('MemoryFileStore transfer', () => {
     expect(await playableDownloadUrl(store, '/other/1.mp4')).toBeUndefined();
     expect(await playableDownloadUrl(store, '/downloads/../other/1.mp4')).toBeUndefined();
     expect(await playableDownloadUrl(store, '/downloads/2.mp4')).toBeUndefined();
+  });
+});
+
+describe('NativeFileStore', () => {
+  /** A plugin whose listeners take a moment to register, as the bridge's do. */
+  function slowPlugin() {
+    const calls: string[] = [];
+    let release!: () => void;
+    const registered = new Promise<void>((r) => {
+      release = r;
+    });
+    const plugin = {
+      addListener: async (event: string) => {
+        calls.push(`listen ${event}`);
+        await registered;
+        return { remove: async () => {} };
+      },
+      download: async (o: { id: string }) => {
+        calls.push(`download ${o.id.split('-')[1]}`);
+        return { status: 200, length: 4, written: 4 };
+      },
+      cancel: async (o: { id: string }) => {
+        calls.push(`cancel ${o.id.split('-')[1]}`);
+      },
+    } as unknown as FileTransferPlugin;
+    return { plugin, calls, release };
+  }
+
+  it('an abort that comes before the plugin has the transfer still wins', async () => {
+    const { plugin, calls, release } = slowPlugin();
+    const store = new NativeFileStore(plugin);
+    const ctl = new AbortController();
+    const pending = store.transfer({
+      url: 'https://m.example/a.mp4',
+      path: '/files/a.mp4',
+      signal: ctl.signal,
+    });
+    ctl.abort();
+    release();
+    const error = await pending.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransferError);
+    expect((error as TransferError).aborted).toBe(true);
+    expect(calls).not.toContain('download 1');
+
+    // The next one runs, with its range expectation handed over.
+    const r = await store.transfer({
+      url: 'https://m.example/a.mp4',
+      path: '/files/a.mp4',
+      expectRange: { start: 10, total: 14, etag: '"e"' },
+    });
+    expect(r).toMatchObject({ status: 200, written: 4 });
+    expect(calls).toContain('download 2');
+  });
+
+  it.each([
+    ['NO_SPACE', 'noSpace', false],
+    ['STALLED', 'stalled', false],
+    ['ABORTED', undefined, true],
+    ['FAILED', undefined, false],
+  ])('a plugin failure %s keeps its kind', async (code, failure, aborted) => {
+    const plugin = {
+      addListener: async () => ({ remove: async () => {} }),
+      download: async () => {
+        throw Object.assign(new Error('native'), {
+          code,
+          data: { status: 200, aborted: code === 'ABORTED' },
+        });
+      },
+      append: async () => {
+        throw Object.assign(new Error('native'), { code });
+      },
+      cancel: async () => {},
+    } as unknown as FileTransferPlugin;
+    const store = new NativeFileStore(plugin);
+    const error = (await store
+      .transfer({ url: 'https://m.example/a', path: '/f/a' })
+      .catch((e) => e)) as TransferError;
+    expect([error.failure, error.aborted, error.status]).toEqual([failure, aborted, 200]);
+    const appended = (await store.append('/f/a', '/f/b').catch((e) => e)) as TransferError;
+    expect(appended.failure).toBe(failure);
   });
 });

@@ -634,7 +634,8 @@ export class NativeFileStore implements FileStorePort {
           id,
           url: o.url,
           path: o.path,
-          headers: rangeHeaders(o.headers, o.expectRange, true),
+          // The plugin sends the If-Range of the expectation itself.
+          headers: o.headers ?? {},
           deleteOnError: !!o.deleteOnError,
           expectStart: o.expectRange?.start ?? -1,
           expectTotal: o.expectRange?.total ?? -1,

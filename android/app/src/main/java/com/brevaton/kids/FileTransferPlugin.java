@@ -7,63 +7,55 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
-import java.io.FileInputStream;
-import java.io.FileOutputStream;
 import java.io.IOException;
-import java.io.InputStream;
-import java.io.OutputStream;
-import java.net.HttpURLConnection;
-import java.net.URL;
-import java.nio.channels.FileChannel;
+import java.nio.charset.StandardCharsets;
 import java.util.Iterator;
+import java.util.LinkedHashMap;
 import java.util.Map;
-import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.TimeUnit;
 
 /**
  * Downloads into the app's external files directory. The body is written
  * here, natively, so a video never crosses the bridge; the page gets only
- * the status and progress events. Every path must lie inside that directory.
+ * the status, the response's headers and progress events. Every path must lie
+ * inside that directory. What a transfer does is TransferLogic's; this class
+ * only speaks to the page.
  */
 @CapacitorPlugin(name = "FileTransfer")
 public class FileTransferPlugin extends Plugin {
 
-    private static final int BUFFER_BYTES = 1024 * 1024;
-    private static final long PROGRESS_EVERY_MS = 100;
-    private static final int CONNECT_TIMEOUT_MS = 60_000;
-    private static final int READ_TIMEOUT_MS = 120_000;
-
-    private final ExecutorService transfers = Executors.newCachedThreadPool();
+    private final ExecutorService transferThreads = Executors.newCachedThreadPool();
     private final ExecutorService files = Executors.newSingleThreadExecutor();
-    private final Map<String, Transfer> running = new ConcurrentHashMap<>();
-
-    private static final class Transfer {
-        volatile boolean cancelled;
-        volatile HttpURLConnection connection;
-    }
+    private final TransferLogic.Transfers transfers = new TransferLogic.Transfers();
 
     private File root() {
         return getContext().getExternalFilesDir(null);
     }
 
-    /** The file for a path from the page, or null when it would leave the download directory. */
-    private File inside(String path) {
-        File dir = root();
-        if (dir == null || path == null || path.isEmpty()) return null;
-        try {
-            String base = dir.getCanonicalPath() + File.separator;
-            File file = new File(path).getCanonicalFile();
-            return file.getPath().startsWith(base) ? file : null;
-        } catch (IOException e) {
-            return null;
-        }
-    }
-
     private File requireInside(PluginCall call, String key) {
-        File file = inside(call.getString(key));
+        File file = TransferLogic.inside(root(), call.getString(key));
         if (file == null) call.reject("Path outside the download directory: " + key);
         return file;
+    }
+
+    private static void reject(PluginCall call, IOException e) {
+        TransferLogic.TransferException t = TransferLogic.failure(e, null, false);
+        call.reject(String.valueOf(t.getMessage()), t.code, t, new JSObject());
+    }
+
+    /** The activity is gone (Back on the home screen): no transfer of it writes on. */
+    @Override
+    protected void handleOnDestroy() {
+        transfers.cancelAll();
+        transferThreads.shutdownNow();
+        files.shutdown();
+        try {
+            files.awaitTermination(TransferLogic.JOIN_MS, TimeUnit.MILLISECONDS);
+        } catch (InterruptedException e) {
+            Thread.currentThread().interrupt();
+        }
     }
 
     @PluginMethod
@@ -111,6 +103,7 @@ public class FileTransferPlugin extends Plugin {
         File file = requireInside(call, "path");
         if (file == null) return;
         files.execute(() -> {
+            TransferLogic.release(file);
             if (file.exists() && !file.delete()) call.reject("Could not delete " + file.getName());
             else call.resolve();
         });
@@ -123,6 +116,8 @@ public class FileTransferPlugin extends Plugin {
         File to = requireInside(call, "to");
         if (to == null) return;
         files.execute(() -> {
+            TransferLogic.release(from);
+            TransferLogic.release(to);
             if (to.exists() && !to.delete()) {
                 call.reject("Could not replace " + to.getName());
             } else if (!from.renameTo(to)) {
@@ -140,137 +135,132 @@ public class FileTransferPlugin extends Plugin {
         File source = requireInside(call, "source");
         if (source == null) return;
         files.execute(() -> {
-            try (
-                FileChannel in = new FileInputStream(source).getChannel();
-                FileChannel out = new FileOutputStream(target, true).getChannel()
-            ) {
-                long size = in.size();
-                long done = 0;
-                while (done < size) {
-                    done += in.transferTo(done, size - done, out);
-                }
+            TransferLogic.release(target);
+            TransferLogic.release(source);
+            try {
+                TransferLogic.appendSynced(target, source);
                 call.resolve();
             } catch (IOException e) {
-                call.reject("Could not append " + source.getName() + ": " + e.getMessage());
+                reject(call, e);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void readText(PluginCall call) {
+        File file = requireInside(call, "path");
+        if (file == null) return;
+        files.execute(() -> {
+            try {
+                JSObject result = new JSObject();
+                String text = TransferLogic.readText(file);
+                if (text != null) result.put("text", text);
+                call.resolve(result);
+            } catch (IOException e) {
+                reject(call, e);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void writeText(PluginCall call) {
+        File file = requireInside(call, "path");
+        if (file == null) return;
+        String text = call.getString("text", "");
+        files.execute(() -> {
+            TransferLogic.release(file);
+            try {
+                TransferLogic.writeSynced(file, text.getBytes(StandardCharsets.UTF_8));
+                call.resolve();
+            } catch (IOException e) {
+                reject(call, e);
             }
         });
     }
 
     @PluginMethod
     public void cancel(PluginCall call) {
-        Transfer t = running.get(call.getString("id", ""));
-        if (t != null) {
-            t.cancelled = true;
-            HttpURLConnection c = t.connection;
-            if (c != null) c.disconnect();
-        }
+        transfers.cancel(call.getString("id", ""));
         call.resolve();
     }
 
     @PluginMethod
     public void download(PluginCall call) {
-        String id = call.getString("id", "");
-        String url = call.getString("url", "");
-        if (!url.startsWith("https://") && !url.startsWith("http://")) {
-            call.reject("Not a web address");
-            return;
-        }
         File target = requireInside(call, "path");
         if (target == null) return;
-        boolean deleteOnError = Boolean.TRUE.equals(call.getBoolean("deleteOnError", false));
-        JSObject headers = call.getObject("headers", new JSObject());
-        Transfer transfer = new Transfer();
-        running.put(id, transfer);
-        transfers.execute(() -> {
-            try {
-                run(call, id, url, target, headers, deleteOnError, transfer);
-            } finally {
-                running.remove(id);
-            }
-        });
+        JSObject given = call.getObject("headers", new JSObject());
+        Map<String, String> headers = new LinkedHashMap<>();
+        Iterator<String> keys = given.keys();
+        while (keys.hasNext()) {
+            String key = keys.next();
+            headers.put(key, given.getString(key));
+        }
+        long expectStart = longOf(call, "expectStart");
+        long expectTotal = longOf(call, "expectTotal");
+        TransferLogic.Expect expect = expectStart < 0 || expectTotal < 0
+            ? null
+            : new TransferLogic.Expect(
+                expectStart,
+                expectTotal,
+                call.getString("expectEtag", ""),
+                call.getString("expectLastModified", "")
+            );
+        TransferLogic.Request request = new TransferLogic.Request(
+            call.getString("id", ""),
+            call.getString("url", ""),
+            target,
+            headers,
+            Boolean.TRUE.equals(call.getBoolean("deleteOnError", false)),
+            expect,
+            (int) longOf(call, "connectTimeoutMs"),
+            (int) longOf(call, "readTimeoutMs")
+        );
+        transferThreads.execute(() -> run(call, request));
     }
 
-    private void run(
-        PluginCall call,
-        String id,
-        String url,
-        File target,
-        JSObject headers,
-        boolean deleteOnError,
-        Transfer transfer
-    ) {
-        Integer status = null;
-        boolean writing = false;
-        HttpURLConnection connection = null;
+    private static long longOf(PluginCall call, String key) {
+        Long value = call.getLong(key, -1L);
+        return value == null ? -1 : value;
+    }
+
+    private void run(PluginCall call, TransferLogic.Request request) {
+        String id = request.id;
         try {
-            connection = (HttpURLConnection) new URL(url).openConnection();
-            transfer.connection = connection;
-            connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
-            connection.setReadTimeout(READ_TIMEOUT_MS);
-            connection.setUseCaches(false);
-            // Media hosts are not the backend: no credentials of any kind.
-            connection.setRequestProperty("Accept-Encoding", "identity");
-            Iterator<String> keys = headers.keys();
-            while (keys.hasNext()) {
-                String key = keys.next();
-                if (!"authorization".equalsIgnoreCase(key) && !"cookie".equalsIgnoreCase(key)) {
-                    connection.setRequestProperty(key, headers.getString(key));
+            TransferLogic.Result r = transfers.run(request, new TransferLogic.Listener() {
+                @Override
+                public void response(TransferLogic.Head head) {
+                    JSObject event = headObject(head);
+                    event.put("id", id);
+                    notifyListeners("response", event);
                 }
-            }
-            if (transfer.cancelled) throw new IOException("aborted");
-            status = connection.getResponseCode();
-            String contentRange = connection.getHeaderField("Content-Range");
-            JSObject result = new JSObject();
-            result.put("status", status);
-            if (contentRange != null) result.put("contentRange", contentRange);
-            if (status < 200 || status > 299) {
-                call.resolve(result);
-                return;
-            }
-            long total = connection.getContentLengthLong();
-            File parent = target.getParentFile();
-            if (parent != null && !parent.isDirectory() && !parent.mkdirs()) {
-                throw new IOException("Could not create " + parent.getName());
-            }
-            writing = true;
-            try (InputStream in = connection.getInputStream(); OutputStream out = new FileOutputStream(target, false)) {
-                byte[] buffer = new byte[BUFFER_BYTES];
-                long received = 0;
-                long lastReport = 0;
-                int n;
-                while ((n = in.read(buffer)) != -1) {
-                    if (transfer.cancelled) throw new IOException("aborted");
-                    out.write(buffer, 0, n);
-                    received += n;
-                    long now = System.currentTimeMillis();
-                    if (now - lastReport >= PROGRESS_EVERY_MS) {
-                        lastReport = now;
-                        progress(id, received, total);
-                    }
+
+                @Override
+                public void progress(long received, long total) {
+                    JSObject event = new JSObject();
+                    event.put("id", id);
+                    event.put("received", received);
+                    event.put("total", total);
+                    notifyListeners("progress", event);
                 }
-                progress(id, received, total);
-            }
+            });
+            JSObject result = headObject(r.head);
+            result.put("written", r.written);
             call.resolve(result);
-        } catch (IOException | RuntimeException e) {
-            boolean aborted = transfer.cancelled;
-            if (writing && deleteOnError && !aborted) {
-                // A file left behind is truncated by the next transfer of this target.
-                target.delete();
-            }
+        } catch (TransferLogic.TransferException e) {
             JSObject data = new JSObject();
-            if (status != null) data.put("status", status);
-            data.put("aborted", aborted);
-            call.reject(aborted ? "aborted" : String.valueOf(e.getMessage()), aborted ? "ABORTED" : "FAILED", e, data);
-        } finally {
-            if (connection != null) connection.disconnect();
+            if (e.status != null) data.put("status", e.status);
+            data.put("aborted", "ABORTED".equals(e.code));
+            call.reject(String.valueOf(e.getMessage()), e.code, e, data);
         }
     }
 
-    private void progress(String id, long received, long total) {
-        JSObject event = new JSObject();
-        event.put("id", id);
-        event.put("received", received);
-        event.put("total", total);
-        notifyListeners("progress", event);
+    private static JSObject headObject(TransferLogic.Head head) {
+        JSObject o = new JSObject();
+        o.put("status", head.status);
+        o.put("length", head.length);
+        if (head.contentRange != null) o.put("contentRange", head.contentRange);
+        if (head.etag != null) o.put("etag", head.etag);
+        if (head.lastModified != null) o.put("lastModified", head.lastModified);
+        return o;
     }
 }
