@@ -197,13 +197,22 @@ test.each(PHONE_AND_LARGE_LANDSCAPE)(
 );
 
 test.each(PHONE_AND_LARGE_LANDSCAPE)(
-  'collection page: the title bar and the episode tiles (%s)',
+  'collection page: the title bar, the episode tiles and the about dialog (%s)',
   async (name, context) => {
     const page = await deviceAtHome(context);
     const collection = await backendCall('GET', '/api/collections/1');
     await open(page, '/collectionDetailPage', { ...collection, episodes: null });
     await page.getByTestId('episode-tile').first().waitFor();
     await expectSound(page, `long-texts-collection-${name}`);
+    // The about dialog: both titles, each cut to two lines, in a box that fits the screen.
+    await page.getByTestId('collection-menu').tap();
+    await page.locator('[data-menu-value="3"]').tap();
+    const about = page.getByTestId('about-dialog');
+    await about.waitFor();
+    await expectSound(page, `long-texts-about-${name}`);
+    const box = await about.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(context.viewport?.height ?? 0);
   },
 );
 
@@ -267,4 +276,23 @@ test('downloads: history, its details, the quality dialog, the manager rows and 
   await waitForPath(page, '/offlineCollectionDetailsPage');
   await page.getByTestId('offline-episode').first().waitFor();
   await expectSound(page, 'long-texts-offline-details');
+});
+
+test('a long error message from the server: the snackbar wraps it and shows a few lines', async () => {
+  const long = `پیام خطا ${'بچههاکارتونهایرنگارنگوشادوآموزندهبرایکودکانکوچک '.repeat(12)}`;
+  await addFault(s.backend, {
+    path: '/api/search',
+    method: 'GET',
+    status: 422,
+    body: { message: long, errors: { query: [long, long] } },
+  });
+  const page = await deviceAtHome(PHONE_LANDSCAPE);
+  await open(page, '/searchPage');
+  const snackbar = page.getByTestId('snackbar');
+  await snackbar.waitFor();
+  await page.waitForTimeout(1200);
+  await screenshot(page, 'long-texts-snackbar');
+  expect(await layoutFaults(page, { scope: '[data-testid="snackbar"]' })).toEqual([]);
+  const box = await snackbar.boundingBox();
+  expect(box!.height).toBeLessThan(PHONE_LANDSCAPE.viewport!.height / 2);
 });

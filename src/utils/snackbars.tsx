@@ -1,11 +1,20 @@
 // The snackbar kinds of the app. Every one is queued, floats, stays 3 s and
 // slides in and out over 1 s (the overlay host does that).
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { HexColor } from '../extensions/colors';
 import { type SnackbarStatus, showSnackbar } from '../framework';
 
 const argbToCss = HexColor.toRgba;
+
+/** At most `lines` lines, the last cut with an ellipsis; a word longer than the line breaks anywhere. */
+const clampLines = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: lines,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});
 
 interface Lines {
   title: string;
@@ -29,13 +38,17 @@ function SnackBody({ lines }: { lines: Lines }): ReactNode {
         boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
       }}
     >
-      <div style={{ color: lines.titleColor, fontSize: lines.titleSize, fontWeight: 600 }}>{lines.title}</div>
+      {/* A server's message may be long: it wraps, and a few lines of it show for the 3 s. */}
+      <div style={{ color: lines.titleColor, fontSize: lines.titleSize, fontWeight: 600, ...clampLines(2) }}>
+        {lines.title}
+      </div>
       <div
         style={{
           color: lines.messageColor,
           fontSize: lines.messageSize,
           fontWeight: 500,
           whiteSpace: 'pre-line',
+          ...clampLines(4),
         }}
       >
         {lines.message}

@@ -9,6 +9,7 @@ import { HtmlView } from '../../widgets/html_view';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
+import { clampLines } from '../../widgets/text_overflow';
 import css from './collection_page.module.css';
 
 export const NOTHING_TO_SHOW = 'موردی برای نمایش وجود ندارد';
@@ -41,11 +42,17 @@ export function AboutCollectionDialog({ collection }: { collection: Collection }
           </div>
         </ScaleTap>
         <div style={{ flex: 1 }} />
+        {/* Each title gets two lines at most, so the box still fits a phone. */}
         <div
           dir="rtl"
-          style={{ color: '#000', fontSize: 12, fontWeight: 700, textAlign: 'right', whiteSpace: 'pre-line' }}
+          style={{ color: '#000', fontSize: 12, fontWeight: 700, textAlign: 'right', minWidth: 0 }}
         >
-          {collection.aboutTitle}
+          {collection.aboutTitle.split('\n').map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed for the dialog's life
+            <div key={i} style={clampLines(2)}>
+              {line}
+            </div>
+          ))}
         </div>
         <div style={{ width: 50, height: 50, flex: 'none' }}>
           <ImageView thumbnail={collection.thumbnail} fit="cover" radius={4} />
