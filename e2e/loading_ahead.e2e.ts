@@ -1,6 +1,7 @@
-// Code fetched ahead of the tap that needs it: the home's page while the splash
-// waits, shaka's build on a collection page before an episode is tapped, and
-// nothing of shaka during the start.
+// Code fetched ahead of the step that needs it: start-up's own chunks with the
+// first script, the home's page while the splash waits, shaka's build on a
+// collection page before an episode is tapped, and nothing of shaka during the
+// start.
 import type { Page, Request } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { freshDeviceSession, screenshot, waitForPath } from './harness';
@@ -22,6 +23,14 @@ test('the home page comes before the move to it, and shaka only with a page that
   await page.goto(s.app.url);
   await waitForPath(page, '/homePage');
   await page.getByTestId('collection-tile').first().waitFor();
+
+  // What start-up imports on its way (the SQL worker's client) is asked for with the first script,
+  // before the app reads its settings, so no step waits on a round trip for code.
+  const indexOf = (re: RegExp) => requests.findIndex((r) => re.test(r.url));
+  const settings = indexOf(/\/app-config\.json/);
+  expect(indexOf(/\/assets\/worker_backend-[\w-]+\.js/)).toBeGreaterThanOrEqual(0);
+  expect(indexOf(/\/assets\/worker_backend-[\w-]+\.js/)).toBeLessThan(settings);
+  expect(indexOf(/\/assets\/sql_database-[\w-]+\.js/)).toBeLessThan(settings);
 
   const homeCode = requests.findIndex((r) => /\/assets\/home_page-[\w-]+\.js/.test(r.url));
   const init = requests.findIndex((r) => r.url.includes('/api/init'));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { initServices, type StartupSteps } from './main_common';
 
 describe('start-up order', () => {
@@ -51,5 +51,30 @@ describe('start-up order', () => {
         registerDownloads: noop,
       }),
     ).rejects.toThrow('disk');
+  });
+});
+
+describe('the first route', () => {
+  it("opens the splash with its view model before the root's first build, and only once", async () => {
+    vi.useFakeTimers();
+    try {
+      const { Nav, Registry } = await import('./framework');
+      const { SplashVM } = await import('./viewmodel/splash_vm');
+      const { createFakePlatform, setPlatformForTests } = await import('./platform');
+      const { startRoutes } = await import('./main_common');
+      setPlatformForTests(createFakePlatform());
+      startRoutes();
+      expect(Nav.currentPath).toBe('/');
+      // Made at the route's opening: its timed start runs from here, not from the first frame.
+      expect(Registry.tryFind(SplashVM)).toBeInstanceOf(SplashVM);
+      startRoutes();
+      expect(Nav.entries.map((e) => e.path)).toEqual(['/']);
+      Nav.reset();
+      Registry.reset();
+    } finally {
+      const { setPlatformForTests } = await import('./platform');
+      setPlatformForTests(undefined);
+      vi.useRealTimers();
+    }
   });
 });

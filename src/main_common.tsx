@@ -122,21 +122,30 @@ export function applyRouteRule(
 
 let rootStarted = false;
 
+/**
+ * The route table, the initial binding and the route "/", once. `main` runs it
+ * just before the root's first build, so that the splash's view model (and its
+ * timed start) does not wait for that build; a root built by itself runs it at
+ * its first build.
+ */
+export function startRoutes(): void {
+  if (rootStarted) return;
+  rootStarted = true;
+  Nav.setup({
+    routes: AppPages.routes,
+    onRouteChange: (path) => applyRouteRule(path),
+    onRouteError: (path, error) => routeFailed(path, error),
+    onExit: () => void platform().lifecycle.exitApp(),
+    log: (text) => Logger.write(text),
+  });
+  InitialBinding();
+  void Nav.toNamed('/');
+}
+
 export function MyApp(): ReactNode {
   // Every build writes the distribution source again.
   Resources.appSource = AppConfig.of()?.appSource ?? 'dir';
-  if (!rootStarted) {
-    rootStarted = true;
-    Nav.setup({
-      routes: AppPages.routes,
-      onRouteChange: (path) => applyRouteRule(path),
-      onRouteError: (path, error) => routeFailed(path, error),
-      onExit: () => void platform().lifecycle.exitApp(),
-      log: (text) => Logger.write(text),
-    });
-    InitialBinding();
-    void Nav.toNamed('/');
-  }
+  startRoutes();
   return <FrameworkRoot onRouteCrash={routeFailed} />;
 }
 
@@ -183,6 +192,7 @@ export async function main(steps?: StartupSteps, limitMs = STARTUP_LIMIT_MS): Pr
     return;
   }
   clearTimeout(watchdog);
+  startRoutes();
   root.render(
     <AppConfig appSource={BuildSettings.appSource}>
       <MyApp />

@@ -49,11 +49,15 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
+// The pool is installed as soon as the engine is there too, while the page is still starting; the
+// open waits for it (and meets its failure).
+const pool = engine.then(installPool);
+pool.catch(() => {});
+
 async function open(file: string, version: number, create: Parameters<typeof prepareSchema>[2]) {
   if (db) throw new Error('The database is already open');
-  const sqlite3 = await engine;
-  const pool = await installPool(sqlite3);
-  const opened = new pool.OpfsSAHPoolDb(`/${file}`);
+  const installed = await pool;
+  const opened = new installed.OpfsSAHPoolDb(`/${file}`);
   try {
     prepareSchema(opened, version, create);
   } catch (e) {

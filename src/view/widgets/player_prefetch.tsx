@@ -4,22 +4,7 @@
 
 import { type ReactNode, useEffect } from 'react';
 import { type ManifestKind, manifestKinds, prefetchShaka } from '../../platform/player_engine';
-
-type IdleWindow = {
-  requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-};
-
-/** Runs `fn` when the app is next idle (at the latest after `timeoutMs`); returns a cancel. */
-export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
-  const w = globalThis as IdleWindow;
-  if (w.requestIdleCallback && w.cancelIdleCallback) {
-    const id = w.requestIdleCallback(fn, { timeout: timeoutMs });
-    return () => w.cancelIdleCallback?.(id);
-  }
-  const id = setTimeout(fn, 200);
-  return () => clearTimeout(id);
-}
+import { whenIdle } from './when_idle';
 
 export interface PlayerPrefetchProps {
   /** The addresses the page's items would play (stream URLs or local files). */

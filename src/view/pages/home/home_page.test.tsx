@@ -265,7 +265,7 @@ describe('a new list draws the tiles in view first', () => {
     expect(tilesInView(width, height)).toBe(tiles);
   });
 
-  it('the rest follow after the first frame, and paging watches the list only once it is whole', async () => {
+  it('the rest follow once the app is idle, and paging watches the list only once it is whole', async () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 844 });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 390 });
     window.dispatchEvent(new Event('resize'));
@@ -282,7 +282,7 @@ describe('a new list draws the tiles in view first', () => {
       });
       expect(all(root, 'collection-tile')).toHaveLength(8);
       expect(attach.mock.calls.filter(([el]) => el !== null)).toEqual([]);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
       expect(all(root, 'collection-tile').map((t) => t.dataset.collectionId)).toEqual(
         Array.from({ length: 12 }, (_, i) => String(i + 1)),
       );

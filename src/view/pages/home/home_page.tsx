@@ -6,7 +6,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import logo from '../../../assets/images/logo.svg';
 import { HexColor } from '../../../extensions/colors';
 import { LocalString } from '../../../extensions/string_ext';
-import { afterFirstFrame, Nav, Obx } from '../../../framework';
+import { Nav, Obx } from '../../../framework';
 import type { CollectionCategory } from '../../../model/category/collection_category';
 import type { UserNotification } from '../../../model/notification/user_notification';
 import { SkeletonAvatar, viewportSize } from '../../../packages/skeletons/skeletons';
@@ -19,6 +19,7 @@ import { HomeDrawerMenu } from '../../widgets/home_drawer_menu';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
+import { whenIdle } from '../../widgets/when_idle';
 import { BasePage } from '../base_page';
 import styles from './home_page.module.css';
 
@@ -396,8 +397,8 @@ export function tilesInView(width: number, height: number): number {
 }
 
 /**
- * A new list draws the tiles in view in its first frame and the rest right
- * after it has been painted. The paging listener gets the list only once it
+ * A new list draws the tiles in view in its first frame and the rest once the
+ * app is idle after it. The paging listener gets the list only once it
  * holds every tile, so a list drawn in part never looks scrolled to its end.
  */
 function TilesInViewFirst({
@@ -416,13 +417,8 @@ function TilesInViewFirst({
   const [whole, setWhole] = useState(() => count <= inView);
   useEffect(() => {
     if (whole) return;
-    let live = true;
-    afterFirstFrame(() => {
-      if (live) setWhole(true);
-    });
-    return () => {
-      live = false;
-    };
+    // After the first tiles' pictures have had their turn: drawn sooner, the rest would hold them up.
+    return whenIdle(() => setWhole(true), 500);
   }, [whole]);
   return (
     <div data-testid="collections-grid" ref={whole ? attach : undefined} className={styles.gridScroll}>
