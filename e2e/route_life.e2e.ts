@@ -157,6 +157,38 @@ test('an episode tapped and back pressed at once leaves the home on top and no p
   expect(await stack(page)).toEqual(['page:/homePage']);
 });
 
+test('a second tap on an episode just after the first opened the player opens no second player', async () => {
+  const page = await s.freshDevice();
+  await page.goto(s.app.url);
+  await waitForPath(page, '/homePage');
+  await page.locator('[data-testid="collection-tile"][data-collection-id="1"]').tap();
+  await waitForPath(page, '/collectionDetailPage');
+  await waitForRequest(s.backend, { path: '/api/collections/1/playlist' });
+  await page.getByTestId('episode-tile').nth(1).waitFor();
+  await page.waitForTimeout(300);
+  // The second tap comes once the player's route is open but before the frame that covers the list.
+  await page
+    .getByTestId('episode-tile')
+    .nth(1)
+    .evaluate(async (tile) => {
+      const nav = (window as any).__pvTest.Nav;
+      const opened = new Promise<void>((ok) => {
+        const off = nav.subscribe(() => {
+          off();
+          ok();
+        });
+      });
+      (tile as HTMLElement).click();
+      await opened;
+      // The first tap's own work settles (a few microtasks), still before React draws.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      (tile as HTMLElement).click();
+    });
+  await waitForPath(page, '/playlistPage');
+  await page.waitForTimeout(1000);
+  expect(await stack(page)).toEqual(['page:/homePage', 'page:/collectionDetailPage', 'page:/playlistPage']);
+});
+
 interface SlowPress {
   button: string;
   request: string;

@@ -160,8 +160,8 @@ export function isLoadingOverlayShown(): boolean {
 
 // Keys that stay the system back while the overlay shows; every other key is
 // kept from the page beneath, so a remote's OK cannot press a button twice.
-const BACK_KEYS = new Set(['Escape', 'Esc', 'GoBack', 'BrowserBack']);
-const GUARDED_EVENTS = ['keydown', 'keypress', 'keyup', 'pointerdown', 'click'] as const;
+export const BACK_KEYS = new Set(['Escape', 'Esc', 'GoBack', 'BrowserBack']);
+export const GUARDED_EVENTS = ['keydown', 'keypress', 'keyup', 'pointerdown', 'click'] as const;
 
 /**
  * While the overlay shows, no key and no touch reaches the page beneath: the

@@ -6,7 +6,7 @@
 
 import { Component, type ErrorInfo, memo, type ReactNode, useEffect, useMemo, useReducer } from 'react';
 import { Nav, type StackEntry } from './navigator';
-import { LoadingHost, SnackbarHost, ToastHost } from './overlays';
+import { BACK_KEYS, GUARDED_EVENTS, LoadingHost, SnackbarHost, ToastHost } from './overlays';
 import { RouteContext } from './route_context';
 
 interface BoundaryProps {
@@ -71,6 +71,7 @@ const Layer = memo(function Layer({
       <div
         className="pv-page"
         data-route={entry.path}
+        data-entry={entry.id}
         data-focus-scope=""
         aria-hidden={hidden || undefined}
         inert={hidden || covered || undefined}
@@ -85,6 +86,7 @@ const Layer = memo(function Layer({
       <div
         className={sheet ? 'pv-sheet-layer' : 'pv-dialog-layer'}
         data-overlay={entry.kind}
+        data-entry={entry.id}
         data-focus-scope=""
         aria-hidden={hidden || undefined}
         inert={hidden || covered || undefined}
@@ -122,9 +124,30 @@ const Layer = memo(function Layer({
   );
 });
 
+/**
+ * A layer that a route or dialog has just covered stays reachable until the
+ * frame that marks it inert: a second tap or OK in between would open the
+ * same route twice. Only the top entry's layer takes input; back keys pass.
+ */
+function guardCoveredLayers(e: Event): void {
+  const layer = (e.target as Element | null)?.closest?.('[data-entry]');
+  if (!layer) return;
+  const top = Nav.entries[Nav.entries.length - 1];
+  if (!top || layer.getAttribute('data-entry') === top.id) return;
+  if (e instanceof KeyboardEvent && BACK_KEYS.has(e.key)) return;
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
 export function FrameworkRoot(props: RootProps): ReactNode {
   const [, force] = useReducer((x: number) => x + 1, 0);
   useEffect(() => Nav.subscribe(force), []);
+  useEffect(() => {
+    for (const type of GUARDED_EVENTS) window.addEventListener(type, guardCoveredLayers, true);
+    return () => {
+      for (const type of GUARDED_EVENTS) window.removeEventListener(type, guardCoveredLayers, true);
+    };
+  }, []);
   const entries = Nav.entries;
   let topPage = -1;
   for (let i = entries.length - 1; i >= 0; i--) {

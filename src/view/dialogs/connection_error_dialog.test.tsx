@@ -56,14 +56,15 @@ describe('connection-error dialog', () => {
 
   it('retry closes every snackbar, dialog and sheet, then runs the callback', () => {
     let seen: { overlays: number; snackbar: boolean } | undefined;
+    // The error dialog comes over a dialog and a sheet (only the top layer takes a tap).
     act(() => {
       void Nav.dialog(() => <div>زیرین</div>);
+      void Nav.bottomSheet(() => <div>برگه</div>);
     });
     show('timeout', () => {
       seen = { overlays: overlays(), snackbar: isSnackbarOpen() };
     });
     act(() => {
-      void Nav.bottomSheet(() => <div>برگه</div>);
       showSnackbar({ position: 'top', render: () => 'خطا' });
     });
     act(() => tap(tappable('تلاش دوباره')));

@@ -26,16 +26,21 @@ class ProbePage extends BasePage<ProbeVM> {
   }
   layoutUI(): ReactNode {
     return (
-      <ScaleTap
-        aria-label="press"
-        onPressed={() => {
-          this.vm.presses++;
-          // A slow request starts: the overlay shows until it ends.
-          this.vm.isLoading.value = true;
-        }}
-      >
-        press
-      </ScaleTap>
+      <>
+        <ScaleTap
+          aria-label="press"
+          onPressed={() => {
+            this.vm.presses++;
+            // A slow request starts: the overlay shows until it ends.
+            this.vm.isLoading.value = true;
+          }}
+        >
+          press
+        </ScaleTap>
+        <ScaleTap aria-label="open" onPressed={() => void Nav.toNamed('/next')}>
+          open
+        </ScaleTap>
+      </>
     );
   }
 }
@@ -60,6 +65,7 @@ beforeEach(() => {
   Nav.setup({
     routes: [
       { path: '/', page: () => <div data-testid="below" /> },
+      { path: '/next', page: () => <div data-testid="next" /> },
       {
         path: '/probe',
         page: () => <PageHost create={() => new ProbePage()} />,
@@ -186,5 +192,50 @@ describe('loading overlay: one press, one action', () => {
       tap();
     });
     expect(vm.presses).toBe(1);
+  });
+});
+
+describe('a route just opened: the page beneath takes no second press', () => {
+  const opener = () => document.querySelector<HTMLElement>('[aria-label="open"]')!;
+  const opened = () => Nav.entries.filter((e) => e.path === '/next').length;
+  const tap = () => {
+    const at = { pointerId: 4, pointerType: 'touch', isPrimary: true, clientX: 5, clientY: 5 };
+    fireEvent.pointerDown(opener(), at);
+    fireEvent.pointerUp(opener(), at);
+    fireEvent.click(opener(), { detail: 1, clientX: 5, clientY: 5 });
+  };
+  const ok = () => {
+    fireEvent.keyDown(opener(), { key: 'Enter' });
+    fireEvent.keyUp(opener(), { key: 'Enter' });
+  };
+
+  it.each([
+    ['two taps', tap],
+    ['two OK presses', ok],
+  ])(
+    '%s before the new route is drawn open it once; back, and the page takes presses again',
+    async (_, press) => {
+      await open();
+      opener().focus();
+      // Both in one task: the page beneath is not yet marked inert between them.
+      act(() => {
+        press();
+        press();
+      });
+      expect(opened()).toBe(1);
+      act(() => Nav.back());
+      act(() => press());
+      expect(opened()).toBe(1);
+    },
+  );
+
+  it('a back key still reaches the app from the covered page', () => {
+    const back = vi.fn();
+    window.addEventListener('keydown', (e) => e.key === 'Escape' && back(), { once: true });
+    act(() => {
+      void Nav.toNamed('/next');
+      fireEvent.keyDown(document.querySelector('[data-testid="below"]')!, { key: 'Escape' });
+    });
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });
