@@ -332,19 +332,20 @@ public final class TransferLogic {
         private final Set<String> early = new LinkedHashSet<>();
 
         public void cancel(String id) {
-            Transfer t = running.get(id);
-            if (t != null) {
-                t.cancel();
-                return;
-            }
+            Transfer t;
+            // One lock with the registration of `run`: a cancel finds its transfer or is kept for it.
             synchronized (early) {
-                early.add(id);
-                Iterator<String> oldest = early.iterator();
-                while (early.size() > MAX_EARLY_CANCELS && oldest.hasNext()) {
-                    oldest.next();
-                    oldest.remove();
+                t = running.get(id);
+                if (t == null) {
+                    early.add(id);
+                    Iterator<String> oldest = early.iterator();
+                    while (early.size() > MAX_EARLY_CANCELS && oldest.hasNext()) {
+                        oldest.next();
+                        oldest.remove();
+                    }
                 }
             }
+            if (t != null) t.cancel();
         }
 
         /** Cancels every transfer of this owner and waits for each to end. */
@@ -363,8 +364,8 @@ public final class TransferLogic {
             Transfer transfer = new Transfer(keyOf(r.target));
             synchronized (early) {
                 if (early.remove(r.id)) throw new TransferException("ABORTED", "aborted", null, null);
+                running.put(r.id, transfer);
             }
-            running.put(r.id, transfer);
             try {
                 // A transfer of the same file (an earlier run's, say) stops before this one writes.
                 Transfer before = OWNERS.put(transfer.key, transfer);

@@ -352,6 +352,32 @@ public class TransferLogicTest {
     }
 
     @Test
+    public void aCancelAtTheSameMomentAsItsTransferStartsWins() throws Exception {
+        // The page's cancel and its download reach the plugin on different threads.
+        File target = new File(folder.getRoot(), "race.bin");
+        for (int i = 0; i < 3_000; i++) {
+            TransferLogic.Transfers t = new TransferLogic.Transfers();
+            String id = "r" + i;
+            java.util.concurrent.CyclicBarrier both = new java.util.concurrent.CyclicBarrier(2);
+            AtomicReference<String> code = new AtomicReference<>();
+            Thread thread = new Thread(() -> {
+                try {
+                    both.await();
+                } catch (Exception e) {
+                    throw new RuntimeException(e);
+                }
+                // Lost, it would wait for the stalled body and fail as stalled.
+                code.set(codeOf(() -> runOrThrow(t, request(id, "/stall", target, new HashMap<>(), null, 300))));
+            });
+            thread.start();
+            both.await();
+            t.cancel(id);
+            thread.join(5_000);
+            assertEquals("run " + i, "ABORTED", code.get());
+        }
+    }
+
+    @Test
     public void aBodyThatStopsComingFailsAsStalledKeepingWhatArrived() throws IOException {
         TransferLogic.Transfers t = new TransferLogic.Transfers();
         File target = folder.newFile("stall.partial");
