@@ -210,9 +210,12 @@ test('a full storage: the short file is never downloaded, the tile and the manag
   expect(await storedEpisodes(page)).toEqual([]);
 
   // Again from the tile: it fails again instead of "completing" a short file.
+  const kept = await deviceSize(page, '101.mp4.partial');
+  expect(kept).toBeGreaterThan(0);
   await button(page, 101).tap();
   await waitForState(page, 101, 'failed');
   expect(await deviceSize(page, '101.mp4')).toBe(-1);
+  expect(await deviceSize(page, '101.mp4.partial')).toBe(kept);
 
   // The manager lists it as failed, with the same words.
   await page.goBack();
@@ -234,6 +237,9 @@ test('a full storage: the short file is never downloaded, the tile and the manag
   await button(page, 101).tap();
   await chooseQuality(page, 1);
   await waitForState(page, 101, 'completed');
+  // What fitted was kept to continue from: only the rest was asked for.
+  const sent = await requestLog(s.backend, { path: '/media/v/101/720p.mp4' });
+  expect(sent.at(-1)?.headers.range).toBe(`bytes=${kept}-`);
   expect(await deviceHash(page, '101.mp4')).toBe(await serverHash('/media/v/101/720p.mp4'));
   await cdp.detach();
 });

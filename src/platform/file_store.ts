@@ -53,8 +53,12 @@ export interface TransferOptions {
    * as If-Range, so that a changed file comes back whole (200).
    */
   expectRange?: ExpectedRange;
-  /** Told of the response once its body is known to go into `path`, before any byte of it is written. */
-  onResponse?: (head: ResponseHead) => void;
+  /**
+   * Told of the response once its body is known to go into `path`, before any
+   * byte of it is written; where it returns a promise, the body waits for it
+   * (on a full device the body's bytes would otherwise take the room first).
+   */
+  onResponse?: (head: ResponseHead) => unknown;
 }
 
 export interface TransferResult extends ResponseHead {
@@ -235,7 +239,7 @@ export class MemoryFileStore implements FileStorePort {
         await res.body?.cancel().catch(() => {});
         return { ...head, written: 0 };
       }
-      o.onResponse?.(head);
+      await Promise.resolve(o.onResponse?.(head)).catch(() => {});
       const chunks: Uint8Array[] = [];
       this.mkdirs(parentOf(o.path));
       this.files.set(o.path, chunks);
@@ -287,7 +291,8 @@ type WorkerOp =
   | { op: 'readText'; path: string }
   | { op: 'writeText'; path: string; text: string }
   | ({ op: 'transfer' } & TransferJob)
-  | { op: 'abort'; target: number };
+  | { op: 'abort'; target: number }
+  | { op: 'ack'; target: number };
 
 /** One transfer as the file worker is asked for it. */
 export interface TransferJob {
@@ -318,7 +323,7 @@ interface Pending {
   resolve: (v: unknown) => void;
   reject: (e: Error) => void;
   onProgress?: (received: number, total: number) => void;
-  onResponse?: (head: ResponseHead) => void;
+  onResponse?: (head: ResponseHead) => unknown;
 }
 
 /** The page's side of the file worker: requests matched to replies by id. */
@@ -361,13 +366,17 @@ export class OpfsFileStore implements FileStorePort {
     w.onmessage = (ev: MessageEvent<FileWorkerReply>) => {
       const r = ev.data;
       const p = this.pending.get(r.id);
+      if (r.kind === 'response') {
+        // The worker writes the body once the page has handled its head.
+        void Promise.resolve()
+          .then(() => p?.onResponse?.(r.head))
+          .catch(() => {})
+          .finally(() => w.postMessage({ op: 'ack', target: r.id, id: this.nextId++ }));
+        return;
+      }
       if (!p) return;
       if (r.kind === 'progress') {
         p.onProgress?.(r.received, r.total);
-        return;
-      }
-      if (r.kind === 'response') {
-        p.onResponse?.(r.head);
         return;
       }
       this.pending.delete(r.id);

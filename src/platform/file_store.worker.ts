@@ -40,6 +40,21 @@ type DirHandle = FileSystemDirectoryHandle & {
 };
 
 const aborts = new Map<number, Watchdog>();
+/** Transfers waiting for the page to have handled their response's head. */
+const acks = new Map<number, () => void>();
+
+/** Until the page says it has handled transfer `id`'s head, or the transfer is stopped. */
+function pageHandled(id: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      acks.delete(id);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    acks.set(id, done);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
 /** Files a running transfer is writing, with the bytes written so far. */
 const writing = new Map<string, () => number>();
 
@@ -286,6 +301,7 @@ async function transfer(id: number, req: TransferJob): Promise<FileWorkerReply> 
     file = await openSync(await fileAt(req.path, true));
     file.truncate(0);
     scope.postMessage({ id, kind: 'response', head });
+    await pageHandled(id, dog.signal);
     const batch = new Uint8Array(BATCH_BYTES);
     let filled = 0;
     let written = 0;
@@ -347,6 +363,7 @@ async function transfer(id: number, req: TransferJob): Promise<FileWorkerReply> 
     file?.close();
     writing.delete(req.path);
     aborts.delete(id);
+    acks.delete(id);
   }
 }
 
@@ -355,6 +372,9 @@ async function handle(req: FileWorkerRequest): Promise<FileWorkerReply | undefin
     switch (req.op) {
       case 'abort':
         aborts.get(req.target)?.abort();
+        return undefined;
+      case 'ack':
+        acks.get(req.target)?.();
         return undefined;
       case 'transfer':
         return await transfer(req.id, req);

@@ -446,6 +446,39 @@ describe('a full device', () => {
     expect(sha(kept)).toBe(sha((await source(300_000)).subarray(0, kept.length)));
   });
 
+  it('what a full device kept continues once there is room, however slowly the record is written', async () => {
+    // As in the browser: the record goes through the file worker while the body streams
+    // in, and a write past the quota writes what fits, leaving not a byte free.
+    class SlowRecordStore extends WatchedStore {
+      override async writeText(path: string, text: string) {
+        await ms(30);
+        return super.writeText(path, text);
+      }
+      override async transfer(o: TransferOptions) {
+        try {
+          return await super.transfer(o);
+        } catch (e) {
+          this.capacity = Math.min(this.capacity, this.used);
+          throw e;
+        }
+      }
+    }
+    const store = new SlowRecordStore('/downloads', undefined, { capacity: 150_000 });
+    const { dm } = engine(store);
+    const url = fileUrl(300_000);
+    const task = (await dm.addDownload(url, PATH))!;
+    expect(await task.whenDownloadComplete()).toBe('failed');
+    expect(task.failure.value).toBe('noSpace');
+    const kept = await store.length(`${PATH}.partial`);
+    expect(kept).toBeGreaterThan(0);
+
+    store.capacity = Number.POSITIVE_INFINITY;
+    const again = (await dm.addDownload(url, PATH))!;
+    expect(await again.whenDownloadComplete()).toBe('completed');
+    expect(rangesSent(300_000)).toEqual([null, `bytes=${kept}-`]);
+    expect(sha(store.read(PATH))).toBe(sha(await source(300_000)));
+  });
+
   it('a resume needs the rest twice: where the append does not fit it fails, keeping the partial file whole', async () => {
     const store = new WatchedStore();
     const { dm } = engine(store);

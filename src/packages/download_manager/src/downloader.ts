@@ -444,7 +444,9 @@ export class DownloadManager {
           const r = recordOf(url, head);
           record = r;
           // A partial file without its record starts again from 0, so a failed write costs only that.
+          // Written before the body: on a full device the body would leave no room for it.
           recording = this.writeRecord(path, r).catch((e: unknown) => this.onError(e, url));
+          return recording;
         },
         onProgress: this.createCallback(url, 0, cancel),
         signal: cancel.signal,
