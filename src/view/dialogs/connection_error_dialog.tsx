@@ -6,6 +6,7 @@ import { LocalString } from '../../extensions/string_ext';
 import { Nav } from '../../framework/navigator';
 import { closeAllSnackbars } from '../../framework/overlays';
 import { Resources } from '../../utils/resources';
+import { palette, styleSheet, textStyle } from '../theme';
 import { ScaleTap } from '../widgets/scale_tap';
 import { openUrl } from './url_opener';
 
@@ -50,7 +51,7 @@ function Pill({ text, color, onTap }: { text: string; color: string; onTap: () =
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#000000',
+          color: palette.text,
           fontSize: 14,
           fontWeight: 500,
         }}
@@ -65,36 +66,23 @@ export function ConnectionErrorDialog({ message, onRetry }: ConnectionErrorDialo
   // Read on every draw: the splash may have replaced the number.
   const number = Resources.supportNumber ?? '';
   return (
-    <div
-      data-testid="connection-error-dialog"
-      style={{
-        boxSizing: 'border-box',
-        width: 'calc(100vw - 48px)',
-        maxWidth: 340,
-        background: '#FFFFFF',
-        borderRadius: 24,
-        padding: '23px 32px 24px 32px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      {SvgIcon.of('signal_disconnected', { height: 48, fit: 'contain', color: '#343434' })}
-      <div style={{ height: 8 }} />
-      <div dir="rtl" style={{ color: '#000000', fontSize: 14, fontWeight: 500, textAlign: 'center' }}>
+    <div data-testid="connection-error-dialog" style={ui.connectionErrorDialog}>
+      {SvgIcon.of('signal_disconnected', { height: 48, fit: 'contain', color: palette.dialogTitle })}
+      <div style={ui.gap8} />
+      <div dir="rtl" style={ui.text14}>
         {message}
       </div>
-      <div style={{ height: 4 }} />
-      <div dir="rtl" style={{ color: '#343434', fontSize: 12, fontWeight: 400, textAlign: 'center' }}>
+      <div style={ui.gap4} />
+      <div dir="rtl" style={ui.dialogTitleText12}>
         {DOWNLOADS_HINT}
       </div>
-      <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <Pill text="دانلود شده ها" color="#FAB228" onTap={openDownloads} />
-        <div style={{ width: 8 }} />
+      <div style={ui.gap24} />
+      <div style={ui.row}>
+        <Pill text="دانلود شده ها" color={palette.offlineAction} onTap={openDownloads} />
+        <div style={ui.space8} />
         <Pill
           text="تلاش دوباره"
-          color="#E3E3E3"
+          color={palette.iconDisc}
           onTap={() => {
             closeAllSnackbars();
             Nav.closeAllOverlays();
@@ -102,9 +90,9 @@ export function ConnectionErrorDialog({ message, onRetry }: ConnectionErrorDialo
           }}
         />
       </div>
-      <div style={{ height: 20 }} />
+      <div style={ui.gap20} />
       <ScaleTap onPressed={() => openUrl(supportTelUrl(number))}>
-        <div dir="rtl" style={{ color: '#ADADAD', fontSize: 12, fontWeight: 500, textAlign: 'center' }}>
+        <div dir="rtl" style={ui.supportText12}>
           {LocalString.faNum('پشتیبانی: @number'.replace('@number', () => number))}
         </div>
       </ScaleTap>
@@ -122,3 +110,26 @@ export function showConnectionErrorDialog(kind: ConnectionErrorKind, onRetry: ()
     },
   );
 }
+
+const ui = styleSheet({
+  connectionErrorDialog: {
+    boxSizing: 'border-box',
+    width: 'calc(100vw - 48px)',
+    maxWidth: 340,
+    background: palette.surface,
+    borderRadius: 24,
+    padding: '23px 32px 24px 32px',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+  },
+  gap8: { height: 8 },
+  text14: { color: palette.text, ...textStyle.title, textAlign: 'center' },
+  gap4: { height: 4 },
+  dialogTitleText12: { color: palette.dialogTitle, ...textStyle.small, textAlign: 'center' },
+  gap24: { height: 24 },
+  row: { display: 'flex', justifyContent: 'center' },
+  space8: { width: 8 },
+  gap20: { height: 20 },
+  supportText12: { color: palette.supportText, ...textStyle.caption, textAlign: 'center' },
+});

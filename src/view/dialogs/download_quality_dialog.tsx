@@ -7,13 +7,14 @@ import { useRef } from 'react';
 import { LocalString } from '../../extensions/string_ext';
 import { Nav } from '../../framework';
 import type { Json } from '../../model/decode';
+import { palette, styleSheet, textStyle } from '../theme';
 import { Icon } from '../widgets/icons';
 import { ScaleTap } from '../widgets/scale_tap';
 import { WheelPicker } from '../widgets/wheel_picker';
 
 const ROW_HEIGHT = 50;
 const WHEEL_HEIGHT = 200;
-const GREEN = '#00BA07';
+const GREEN = palette.brand;
 
 /** The kind of device a quality suits, from the number in its key. */
 export function qualityDeviceLabel(key: string): string {
@@ -52,21 +53,12 @@ function SelectionBand(): React.JSX.Element {
     lineHeight: 0,
   };
   return (
-    <div
-      data-testid="quality-band"
-      style={{
-        position: 'absolute',
-        inset: '0 12px',
-        borderRadius: 8,
-        backgroundColor: 'rgba(158, 158, 158, 0.2)',
-        pointerEvents: 'none',
-      }}
-    >
+    <div data-testid="quality-band" style={ui.qualityBand}>
       <div style={{ ...arrows, top: 0 }}>
-        <Icon name="keyboard_arrow_up_rounded" size={16} color="#616161" />
+        <Icon name="keyboard_arrow_up_rounded" size={16} color={palette.mutedText} />
       </div>
       <div style={{ ...arrows, bottom: 0 }}>
-        <Icon name="keyboard_arrow_down_rounded" size={16} color="#616161" />
+        <Icon name="keyboard_arrow_down_rounded" size={16} color={palette.mutedText} />
       </div>
     </div>
   );
@@ -75,23 +67,15 @@ function SelectionBand(): React.JSX.Element {
 function QualityRow({ quality, size }: { quality: string; size: Json | undefined }): React.JSX.Element {
   const font = { fontFamily: 'Iransans' };
   return (
-    <div data-quality={quality} style={{ width: '100%', display: 'flex', alignItems: 'center' }}>
-      <div style={{ width: 20, flex: 'none' }} />
-      <div
-        style={{
-          flex: '20 1 0',
-          minWidth: 0,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-        }}
-      >
-        <div style={{ width: 20, flex: 'none' }} />
+    <div data-quality={quality} style={ui.row}>
+      <div style={ui.qualityRow} />
+      <div style={ui.row2}>
+        <div style={ui.qualityRow} />
         <span
           dir="rtl"
           style={{
             ...font,
-            color: '#616161',
+            color: palette.mutedText,
             fontSize: 10,
             fontWeight: 400,
             textAlign: 'center',
@@ -103,18 +87,18 @@ function QualityRow({ quality, size }: { quality: string; size: Json | undefined
         >
           {qualitySizeText(size)}
         </span>
-        <div style={{ width: 8, flex: 'none' }} />
-        <span style={{ ...font, color: '#232323', fontSize: 24, fontWeight: 500, flex: 'none' }}>
+        <div style={ui.qualityRow2} />
+        <span style={{ ...font, color: palette.sheetTitle, fontSize: 24, fontWeight: 500, flex: 'none' }}>
           {qualityKeyText(quality)}
         </span>
       </div>
-      <div style={{ width: 40, flex: 'none' }} />
-      <div style={{ flex: '13 1 0', minWidth: 0, paddingLeft: 30, boxSizing: 'border-box' }}>
-        <span style={{ ...font, color: '#000000', fontSize: 14, fontWeight: 500, whiteSpace: 'nowrap' }}>
+      <div style={ui.qualityRow3} />
+      <div style={ui.qualityRow4}>
+        <span style={{ ...font, color: palette.text, fontSize: 14, fontWeight: 500, whiteSpace: 'nowrap' }}>
           {qualityDeviceLabel(quality)}
         </span>
       </div>
-      <div style={{ width: 20, flex: 'none' }} />
+      <div style={ui.qualityRow} />
     </div>
   );
 }
@@ -124,29 +108,18 @@ export function DownloadQualityDialog({ urls, fileSizes }: DownloadQualityDialog
   // The draft choice: the first quality until the wheel settles elsewhere.
   const selected = useRef<string | undefined>(keys[0]);
   return (
-    <div
-      data-testid="download-quality-dialog"
-      style={{
-        boxSizing: 'border-box',
-        width: 'min(400px, calc(100vw - 48px))',
-        padding: 20,
-        borderRadius: 4,
-        backgroundColor: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <div data-testid="download-quality-dialog" style={ui.downloadQualityDialog}>
+      <div style={ui.row3}>
         <ScaleTap onPressed={() => Nav.back()} aria-label="بستن">
-          <div data-testid="quality-close" style={{ padding: 4, display: 'flex' }}>
+          <div data-testid="quality-close" style={ui.qualityClose}>
             <Icon name="close" />
           </div>
         </ScaleTap>
-        <div dir="rtl" style={{ color: '#000000', fontSize: 14, fontWeight: 500, textAlign: 'right' }}>
+        <div dir="rtl" style={ui.text14}>
           انتخاب کیفیت دانلود
         </div>
       </div>
-      <div style={{ height: 20, flex: 'none' }} />
+      <div style={ui.downloadQualityDialog2} />
       <WheelPicker
         count={keys.length}
         itemExtent={ROW_HEIGHT}
@@ -161,8 +134,8 @@ export function DownloadQualityDialog({ urls, fileSizes }: DownloadQualityDialog
         rowLabel={(i) => `${qualityKeyText(keys[i])} ${qualityDeviceLabel(keys[i])}`.trim()}
         aria-label="کیفیت"
       />
-      <div style={{ height: 20, flex: 'none' }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={ui.downloadQualityDialog2} />
+      <div style={ui.row4}>
         <ScaleTap
           onPressed={() => {
             if (selected.current !== undefined) Nav.back(selected.current);
@@ -174,7 +147,7 @@ export function DownloadQualityDialog({ urls, fileSizes }: DownloadQualityDialog
               backgroundColor: GREEN,
               borderRadius: 100,
               padding: '10px 24px',
-              color: '#FFFFFF',
+              color: palette.surface,
               fontSize: 14,
               fontWeight: 500,
             }}
@@ -200,3 +173,39 @@ export async function showDownloadQualityDialog(
   );
   return typeof result === 'string' ? result : undefined;
 }
+
+const ui = styleSheet({
+  qualityBand: {
+    position: 'absolute',
+    inset: '0 12px',
+    borderRadius: 8,
+    backgroundColor: palette.qualityBand,
+    pointerEvents: 'none',
+  },
+  row: { width: '100%', display: 'flex', alignItems: 'center' },
+  qualityRow: { width: 20, flex: 'none' },
+  row2: {
+    flex: '20 1 0',
+    minWidth: 0,
+    display: 'flex',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  qualityRow2: { width: 8, flex: 'none' },
+  qualityRow3: { width: 40, flex: 'none' },
+  qualityRow4: { flex: '13 1 0', minWidth: 0, paddingLeft: 30, boxSizing: 'border-box' },
+  downloadQualityDialog: {
+    boxSizing: 'border-box',
+    width: 'min(400px, calc(100vw - 48px))',
+    padding: 20,
+    borderRadius: 4,
+    backgroundColor: palette.surface,
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  row3: { display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
+  qualityClose: { padding: 4, display: 'flex' },
+  text14: { color: palette.text, ...textStyle.title, textAlign: 'right' },
+  downloadQualityDialog2: { height: 20, flex: 'none' },
+  row4: { display: 'flex', justifyContent: 'center' },
+});

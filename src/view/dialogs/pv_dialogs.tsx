@@ -5,6 +5,7 @@ import { type ReactNode, useRef } from 'react';
 import { Nav } from '../../framework/navigator';
 import { closeCurrentSnackbar, isSnackbarOpen } from '../../framework/overlays';
 import { useRouteEntry } from '../../framework/route_context';
+import { palette, styleSheet } from '../theme';
 import { Icon } from '../widgets/icons';
 import { ScaleTap } from '../widgets/scale_tap';
 import { DIALOG_MAX_HEIGHT, ONE_LINE, WRAP_ANYWHERE } from '../widgets/text_overflow';
@@ -52,14 +53,14 @@ export function PillButton({
   primary: boolean;
 }): React.JSX.Element {
   return (
-    <ScaleTap onPressed={onTap} style={{ minWidth: 0 }}>
+    <ScaleTap onPressed={onTap} style={ui.pillButton}>
       <div
         dir="rtl"
         style={{
           ...PILL,
           ...ONE_LINE,
-          background: primary ? '#00BA07' : '#DCDCDC',
-          color: primary ? '#FFFFFF' : '#989898',
+          background: primary ? palette.brand : palette.pill,
+          color: primary ? palette.surface : palette.pillText,
         }}
       >
         {text}
@@ -103,7 +104,7 @@ export function PVDialogs({
         boxSizing: 'border-box',
         width: 'calc(100vw - 48px)',
         maxWidth: 400,
-        background: '#FFFFFF',
+        background: palette.surface,
         borderRadius: 4,
         padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
         display: 'flex',
@@ -112,19 +113,19 @@ export function PVDialogs({
       }}
     >
       {/* Long texts scroll above the buttons, which stay in view. */}
-      <div style={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
+      <div style={ui.pVDialogs}>
         {title !== undefined && (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-              <ScaleTap onPressed={() => Nav.back()} aria-label="بستن" style={{ flex: 'none' }}>
-                <div style={{ padding: 4, display: 'flex' }}>
+            <div style={ui.row}>
+              <ScaleTap onPressed={() => Nav.back()} aria-label="بستن" style={ui.pVDialogs2}>
+                <div style={ui.row2}>
                   <Icon name="close" />
                 </div>
               </ScaleTap>
               <div
                 dir="rtl"
                 style={{
-                  color: '#000000',
+                  color: palette.text,
                   fontSize: 14,
                   fontWeight: 500,
                   textAlign: 'right',
@@ -134,28 +135,49 @@ export function PVDialogs({
                 {title}
               </div>
             </div>
-            <div style={{ height: 20 }} />
+            <div style={ui.gap20} />
           </>
         )}
         {message !== undefined && (
           <div
             dir="rtl"
-            style={{ color: '#424242', fontSize: 12, fontWeight: 500, textAlign: 'center', ...WRAP_ANYWHERE }}
+            style={{
+              color: palette.textSecondary,
+              fontSize: 12,
+              fontWeight: 500,
+              textAlign: 'center',
+              ...WRAP_ANYWHERE,
+            }}
           >
             {message}
           </div>
         )}
         {content}
       </div>
-      <div style={{ height: 20, flex: 'none' }} />
-      <div
-        data-testid="pv-dialog-buttons"
-        style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none', minWidth: 0 }}
-      >
+      <div style={ui.pVDialogs3} />
+      <div data-testid="pv-dialog-buttons" style={ui.pvDialogButtons}>
         {secondary && <PillButton text={secondary.text} onTap={run(secondary)} primary={false} />}
-        {secondary && primary && <div style={{ width: 12, flex: 'none' }} />}
+        {secondary && primary && <div style={ui.pVDialogs4} />}
         {primary && <PillButton text={primary.text} onTap={run(primary)} primary={true} />}
       </div>
     </div>
   );
 }
+
+const ui = styleSheet({
+  pillButton: { minWidth: 0 },
+  pVDialogs: { overflowY: 'auto', minHeight: 0, flex: '0 1 auto' },
+  row: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  pVDialogs2: { flex: 'none' },
+  row2: { padding: 4, display: 'flex' },
+  gap20: { height: 20 },
+  pVDialogs3: { height: 20, flex: 'none' },
+  pvDialogButtons: {
+    display: 'flex',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flex: 'none',
+    minWidth: 0,
+  },
+  pVDialogs4: { width: 12, flex: 'none' },
+});

@@ -2,6 +2,7 @@
 import type React from 'react';
 import { Fragment } from 'react';
 import { Nav } from '../../framework/navigator';
+import { ink, palette, styleSheet } from '../theme';
 import { Icon } from '../widgets/icons';
 import { InkWell } from '../widgets/ink_well';
 import { ScaleTap } from '../widgets/scale_tap';
@@ -22,44 +23,33 @@ export function SelectDialog<T>({
   onSelected,
 }: SelectDialogProps<T>): React.JSX.Element {
   return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        width: 'calc(100vw - 48px)',
-        maxWidth: 300,
-        background: '#FFFFFF',
-        borderRadius: 12,
-        padding: '16px 12px 12px 12px',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div style={ui.column}>
+      <div style={ui.row}>
         <ScaleTap onPressed={() => Nav.back()} aria-label="بستن">
           <Icon name="close" />
         </ScaleTap>
-        <div style={{ width: 8 }} />
-        <div style={{ flex: 1 }} />
-        <div dir="rtl" style={{ color: 'rgba(0, 0, 0, 0.87)', fontSize: 14, fontWeight: 700 }}>
+        <div style={ui.space8} />
+        <div style={ui.selectDialog} />
+        <div dir="rtl" style={ui.inkText14}>
           {title}
         </div>
-        <div style={{ width: 4 }} />
+        <div style={ui.space4} />
       </div>
-      <div style={{ height: 12 }} />
+      <div style={ui.gap12} />
       <div data-testid="select-list" style={{ maxHeight: SELECT_LIST_MAX_HEIGHT, overflowY: 'auto' }}>
         {items.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the dialog is open
           <Fragment key={i}>
-            {i > 0 && <div style={{ height: 1, background: '#E0E0E0', margin: '0 4px' }} />}
+            {i > 0 && <div style={ui.selectDialog2} />}
             <InkWell
               onTap={() => {
                 // The choice is delivered before the dialog closes.
                 onSelected(item);
                 Nav.back();
               }}
-              style={{ padding: '12px 8px' }}
+              style={ui.selectDialog3}
             >
-              <div dir="rtl" style={{ textAlign: 'right', fontSize: 14, color: '#000000' }}>
+              <div dir="rtl" style={ui.text14}>
                 {itemTitle(item)}
               </div>
             </InkWell>
@@ -69,3 +59,25 @@ export function SelectDialog<T>({
     </div>
   );
 }
+
+const ui = styleSheet({
+  column: {
+    boxSizing: 'border-box',
+    width: 'calc(100vw - 48px)',
+    maxWidth: 300,
+    background: palette.surface,
+    borderRadius: 12,
+    padding: '16px 12px 12px 12px',
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  row: { display: 'flex', alignItems: 'center' },
+  space8: { width: 8 },
+  selectDialog: { flex: 1 },
+  inkText14: { color: ink(0.87), fontSize: 14, fontWeight: 700 },
+  space4: { width: 4 },
+  gap12: { height: 12 },
+  selectDialog2: { height: 1, background: palette.divider, margin: '0 4px' },
+  selectDialog3: { padding: '12px 8px' },
+  text14: { textAlign: 'right', fontSize: 14, color: palette.text },
+});

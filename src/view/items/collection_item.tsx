@@ -7,12 +7,13 @@ import { LocalString } from '../../extensions/string_ext';
 import { Registry } from '../../framework';
 import type { Collection } from '../../model/collections/collection';
 import { DownloadsHelper } from '../../services/downloads_helper';
+import { ink, palette, styleSheet } from '../theme';
 import { FitText } from '../widgets/fit_text';
 import { ImageView } from '../widgets/image_view';
 import { OfflineImageView } from '../widgets/offline_image_view';
 import { FILL, ScaleTap } from '../widgets/scale_tap';
 
-export const RIBBON_RED = '#D32F2F';
+export const RIBBON_RED = palette.ribbon;
 const RIBBON_TEXT_WIDTH = 60;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -23,7 +24,7 @@ function Picture({ collection, isOffline }: { collection: Collection; isOffline:
     return (
       <div
         data-tile-picture="offline"
-        style={{ ...fill, border: '1.5px solid #FFFFFF', borderRadius: 4, overflow: 'hidden' }}
+        style={{ ...fill, border: `1.5px solid ${palette.surface}`, borderRadius: 4, overflow: 'hidden' }}
       >
         <OfflineImageView
           path={Registry.tryFind(DownloadsHelper)?.getCollectionThumbnailPath(collection)}
@@ -39,7 +40,7 @@ function Picture({ collection, isOffline }: { collection: Collection; isOffline:
         thumbnail={collection.thumbnail}
         fit="cover"
         radius={8}
-        border="1.5px solid #FFFFFF"
+        border={`1.5px solid ${palette.surface}`}
         alt={collection.farsiTitle ?? collection.title}
       />
     </div>
@@ -62,7 +63,7 @@ function CornerRibbon({ label }: { label: string }): ReactNode {
           height: 22,
           transform: 'rotate(-45deg)',
           background: RIBBON_RED,
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+          boxShadow: `0 1px 3px ${ink(0.3)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -75,7 +76,7 @@ function CornerRibbon({ label }: { label: string }): ReactNode {
             minSize={8}
             maxLines={1}
             boxWidth={RIBBON_TEXT_WIDTH}
-            style={{ color: '#FFFFFF', fontWeight: 500, textAlign: 'right', lineHeight: 1.2 }}
+            style={ui.cornerRibbon}
           />
         </div>
       </div>
@@ -85,26 +86,7 @@ function CornerRibbon({ label }: { label: string }): ReactNode {
 
 function BottomLabel({ text }: { text: string }): ReactNode {
   return (
-    <div
-      data-testid="tile-label"
-      dir="rtl"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        background: 'rgba(0, 0, 0, 0.7)',
-        borderRadius: '0 0 8px 8px',
-        color: '#FFFFFF',
-        fontSize: 11,
-        lineHeight: 1.6,
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        pointerEvents: 'none',
-      }}
-    >
+    <div data-testid="tile-label" dir="rtl" style={ui.tileLabel}>
       {LocalString.faNum(text)}
     </div>
   );
@@ -138,7 +120,7 @@ export function CollectionItem({
         data-testid="collection-tile"
         data-collection-id={collection.id}
         data-focus-initial={isSelected || undefined}
-        style={{ position: 'relative', width: '100%', paddingTop: '100%' }}
+        style={ui.collectionTile}
       >
         <Picture collection={collection} isOffline={isOffline} />
         {label !== '' && <CornerRibbon label={label} />}
@@ -147,3 +129,24 @@ export function CollectionItem({
     </ScaleTap>
   );
 }
+
+const ui = styleSheet({
+  cornerRibbon: { color: palette.surface, fontWeight: 500, textAlign: 'right', lineHeight: 1.2 },
+  tileLabel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    background: ink(0.7),
+    borderRadius: '0 0 8px 8px',
+    color: palette.surface,
+    fontSize: 11,
+    lineHeight: 1.6,
+    textAlign: 'center',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    pointerEvents: 'none',
+  },
+  collectionTile: { position: 'relative', width: '100%', paddingTop: '100%' },
+});

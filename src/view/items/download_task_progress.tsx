@@ -6,6 +6,7 @@ import { IntExtra } from '../../extensions/other_ext';
 import { LocalString } from '../../extensions/string_ext';
 import { Obx } from '../../framework';
 import type { DownloadFailure, DownloadStatus, DownloadTask } from '../../packages/download_manager';
+import { palette, styleSheet } from '../theme';
 
 export const STATUS_TEXTS: Record<DownloadStatus, string> = {
   queued: 'در صف دانلود ..',
@@ -39,13 +40,13 @@ export function percentText(progress: number): string {
 
 export function DownloadTaskProgress({ task }: { task: DownloadTask }): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 11 }}>
+    <div style={ui.column}>
+      <div style={ui.text11}>
         <Obx>
           {() => {
             const { total, received } = task.byteCounts.value;
             return (
-              <span data-testid="task-bytes" dir="ltr" style={{ color: '#616161' }}>
+              <span data-testid="task-bytes" dir="ltr" style={ui.taskBytes}>
                 {byteCountsText(task.meta.quality, total, received)}
               </span>
             );
@@ -53,7 +54,7 @@ export function DownloadTaskProgress({ task }: { task: DownloadTask }): ReactNod
         </Obx>
         <Obx>
           {() => (
-            <span data-testid="task-status" dir="rtl" style={{ color: '#212121' }}>
+            <span data-testid="task-status" dir="rtl" style={ui.taskStatus}>
               {statusText(task.status.value, task.failure.value)}
             </span>
           )}
@@ -69,13 +70,7 @@ export function DownloadTaskProgress({ task }: { task: DownloadTask }): ReactNod
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.trunc(value * 100)}
-              style={{
-                position: 'relative',
-                height: 16,
-                borderRadius: 8,
-                background: '#D6D6D6',
-                overflow: 'hidden',
-              }}
+              style={ui.taskProgress}
             >
               {/* Fills from the right. */}
               <div
@@ -85,20 +80,10 @@ export function DownloadTaskProgress({ task }: { task: DownloadTask }): ReactNod
                   bottom: 0,
                   right: 0,
                   width: `${value * 100}%`,
-                  background: '#00BA07',
+                  background: palette.brand,
                 }}
               />
-              <span
-                data-testid="task-percent"
-                style={{
-                  position: 'absolute',
-                  right: 8,
-                  top: 0,
-                  lineHeight: '16px',
-                  fontSize: 10,
-                  color: '#1B1B1B',
-                }}
-              >
+              <span data-testid="task-percent" style={ui.taskPercent}>
                 {percentText(task.progress.value)}
               </span>
             </div>
@@ -108,3 +93,25 @@ export function DownloadTaskProgress({ task }: { task: DownloadTask }): ReactNod
     </div>
   );
 }
+
+const ui = styleSheet({
+  column: { display: 'flex', flexDirection: 'column', gap: 6 },
+  text11: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 11 },
+  taskBytes: { color: palette.mutedText },
+  taskStatus: { color: palette.textSoft },
+  taskProgress: {
+    position: 'relative',
+    height: 16,
+    borderRadius: 8,
+    background: palette.track,
+    overflow: 'hidden',
+  },
+  taskPercent: {
+    position: 'absolute',
+    right: 8,
+    top: 0,
+    lineHeight: '16px',
+    fontSize: 10,
+    color: palette.taskTitle,
+  },
+});

@@ -9,6 +9,7 @@ import type { Episode } from '../../model/episodes/episode';
 import type { DownloadFailure } from '../../packages/download_manager';
 import { DownloadsHelper, type EpisodeDownloadTask } from '../../services/downloads_helper';
 import { showDownloadQualityDialog } from '../dialogs/download_quality_dialog';
+import { palette, styleSheet } from '../theme';
 import { Icon } from '../widgets/icons';
 import { ImageView } from '../widgets/image_view';
 import { FILL, ScaleTap } from '../widgets/scale_tap';
@@ -38,7 +39,10 @@ export interface EpisodeItemProps {
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
-const TV_FRAME = { '--pv-tv-frame': '1px solid #000000', '--pv-tv-frame-radius': '8px' } as CSSProperties;
+const TV_FRAME = {
+  '--pv-tv-frame': `1px solid ${palette.text}`,
+  '--pv-tv-frame-radius': '8px',
+} as CSSProperties;
 
 export function EpisodeItem({
   episode,
@@ -76,7 +80,7 @@ export function EpisodeItem({
         data-testid="episode-tile"
         data-episode-id={episode.id}
         data-focus-initial={isSelected || undefined}
-        style={{ position: 'relative', width: '100%', paddingTop: '100%' }}
+        style={ui.episodeTile}
       >
         <div data-tile-picture="plain" data-tv-frame="" style={{ ...fill, ...TV_FRAME }}>
           <ImageView thumbnail={episode.thumbnail} fit="cover" radius={8} alt={title} />
@@ -87,7 +91,7 @@ export function EpisodeItem({
           </div>
         )}
         {!episode.customAction && (
-          <div style={{ position: 'absolute', top: 0, left: 0 }}>
+          <div style={ui.episodeItem}>
             <Obx>
               {() => (
                 <DownloadButton
@@ -186,7 +190,7 @@ export function DownloadButtonView({
         data-state={state}
         data-failure={state === 'failed' ? failure : undefined}
         title={state === 'downloading' ? percentText(progress) : undefined}
-        style={{ padding: 8, lineHeight: 0 }}
+        style={ui.downloadButton}
       >
         <div className={css.downloadCircle}>{downloadIcon(state, progress)}</div>
       </div>
@@ -221,29 +225,21 @@ function downloadIcon(state: DownloadButtonState, progress: number): ReactNode {
       return <span className={css.spinner} />;
     case 'downloading':
       return (
-        <span style={{ position: 'relative', width: 20, height: 20, display: 'inline-block' }}>
+        <span style={ui.downloadIcon}>
           <ProgressRing fraction={progress} />
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name="download_stop" size={14} color="#FFFFFF" />
+          <span style={ui.row}>
+            <Icon name="download_stop" size={14} color={palette.surface} />
           </span>
         </span>
       );
     case 'completed':
-      return <Icon name="check_circle" size={18} color="#69F0AE" />;
+      return <Icon name="check_circle" size={18} color={palette.downloaded} />;
     case 'failed':
-      return <Icon name="download_error" size={20} color="#FF5252" />;
+      return <Icon name="download_error" size={20} color={palette.fresh} />;
     case 'paused':
-      return <Icon name="download_pause" size={18} color="#FFFFFF" />;
+      return <Icon name="download_pause" size={18} color={palette.surface} />;
     default:
-      return <Icon name="download_collection" size={16} color="#FFFFFF" />;
+      return <Icon name="download_collection" size={16} color={palette.surface} />;
   }
 }
 
@@ -252,20 +248,14 @@ function ProgressRing({ fraction }: { fraction: number }): ReactNode {
   const r = 9;
   const length = 2 * Math.PI * r;
   return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 20 20"
-      style={{ transform: 'rotate(-90deg)' }}
-      aria-hidden="true"
-    >
+    <svg width={20} height={20} viewBox="0 0 20 20" style={ui.progressRing} aria-hidden="true">
       <circle
         data-progress={f}
         cx={10}
         cy={10}
         r={r}
         fill="none"
-        stroke="#FFFFFF"
+        stroke={palette.surface}
         strokeWidth={2}
         strokeDasharray={length}
         strokeDashoffset={length * (1 - f)}
@@ -273,3 +263,18 @@ function ProgressRing({ fraction }: { fraction: number }): ReactNode {
     </svg>
   );
 }
+
+const ui = styleSheet({
+  episodeTile: { position: 'relative', width: '100%', paddingTop: '100%' },
+  episodeItem: { position: 'absolute', top: 0, left: 0 },
+  downloadButton: { padding: 8, lineHeight: 0 },
+  downloadIcon: { position: 'relative', width: 20, height: 20, display: 'inline-block' },
+  row: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progressRing: { transform: 'rotate(-90deg)' },
+});

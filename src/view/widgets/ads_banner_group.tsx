@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Obx, type RxList } from '../../framework';
 import type { AdsKey, AdsModel } from '../../model/ads/ads_model';
+import { styleSheet } from '../theme';
 import { AdsBannerItem } from './ads_banner_list';
 
 export function AdsBannerGroup({ ads, section }: { ads: RxList<AdsModel>; section: AdsKey }): ReactNode {
@@ -13,7 +14,7 @@ export function AdsBannerGroup({ ads, section }: { ads: RxList<AdsModel>; sectio
         // An empty section takes no space.
         if (banners.length === 0) return null;
         return (
-          <div data-testid={`ads-${section}`} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div data-testid={`ads-${section}`} style={ui.column}>
             {banners.map((ad) => (
               <AdsBannerItem key={ad.id} ad={ad} radius={8} fill />
             ))}
@@ -23,3 +24,7 @@ export function AdsBannerGroup({ ads, section }: { ads: RxList<AdsModel>; sectio
     </Obx>
   );
 }
+
+const ui = styleSheet({
+  column: { display: 'flex', flexDirection: 'column', gap: 12 },
+});

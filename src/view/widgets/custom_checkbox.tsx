@@ -3,6 +3,7 @@
 import type React from 'react';
 import { useRx } from '../../framework/obx';
 import type { Rx } from '../../framework/rx';
+import { palette, styleSheet, textStyle } from '../theme';
 import { Icon } from './icons';
 import { ScaleTap } from './scale_tap';
 
@@ -20,11 +21,17 @@ export function CustomCheckbox({ title, value }: CustomCheckboxProps): React.JSX
       aria-checked={selected}
       onPressed={() => (value.value = !value.value)}
     >
-      <div dir="rtl" style={{ display: 'flex', alignItems: 'center' }}>
+      <div dir="rtl" style={ui.row}>
         <Icon name={selected ? 'check_box' : 'check_box_outline_blank'} />
-        <div style={{ width: 12, flex: 'none' }} />
-        <div style={{ color: '#000000', fontSize: 12, fontWeight: 500 }}>{title}</div>
+        <div style={ui.customCheckbox} />
+        <div style={ui.text12}>{title}</div>
       </div>
     </ScaleTap>
   );
 }
+
+const ui = styleSheet({
+  row: { display: 'flex', alignItems: 'center' },
+  customCheckbox: { width: 12, flex: 'none' },
+  text12: { color: palette.text, ...textStyle.caption },
+});

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useRx } from '../../framework/obx';
 import { Rx } from '../../framework/rx';
+import { palette, styleSheet } from '../theme';
 import styles from './fields.module.css';
 import { TextController } from './text_controller';
 
@@ -138,23 +139,17 @@ export function CustomInputField({
     display: 'flex',
     alignItems: 'stretch',
     height: inputHeight,
-    border: `${BORDER}px solid ${isError ? '#FF2323' : '#CCCCCC'}`,
+    border: `${BORDER}px solid ${isError ? palette.danger : palette.fieldBorder}`,
     borderRadius,
-    background: '#E9E9EB',
+    background: palette.fieldFill,
     overflow: 'hidden',
   };
   return (
     <div style={box}>
-      {leftIcon !== undefined && (
-        <div
-          style={{ flex: 'none', width: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {leftIcon}
-        </div>
-      )}
+      {leftIcon !== undefined && <div style={ui.row}>{leftIcon}</div>}
       {/* A tap anywhere in the box, not only on the text's window, focuses the text. */}
       <div
-        style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center' }}
+        style={ui.row2}
         onPointerDown={(e) => {
           if (e.target === e.currentTarget) {
             e.preventDefault();
@@ -199,3 +194,8 @@ export function CustomInputField({
     </div>
   );
 }
+
+const ui = styleSheet({
+  row: { flex: 'none', width: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  row2: { flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center' },
+});

@@ -1,9 +1,10 @@
 // An on/off switch: a track with a sliding knob, green while on.
 import type React from 'react';
 import { platform } from '../../platform';
+import { ink, palette } from '../theme';
 
-const ON = '#00BA07';
-const OFF = '#BDBDBD';
+const ON = palette.brand;
+const OFF = palette.disabled;
 
 export interface CustomSwitchProps {
   value: boolean;
@@ -54,8 +55,8 @@ export function CustomSwitch({ value, onChanged, ...rest }: CustomSwitchProps): 
           width: 20,
           height: 20,
           borderRadius: 10,
-          background: '#FFFFFF',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+          background: palette.surface,
+          boxShadow: `0 1px 3px ${ink(0.3)}`,
           transition: 'left 150ms',
         }}
       />

@@ -7,6 +7,7 @@ import { Nav } from '../../framework/navigator';
 import { useRx } from '../../framework/obx';
 import { useRouteEntry } from '../../framework/route_context';
 import { Rx, valuesEqual } from '../../framework/rx';
+import { ink, palette, styleSheet, textStyle } from '../theme';
 import { FitText } from './fit_text';
 import { Icon } from './icons';
 import { InkWell } from './ink_well';
@@ -52,7 +53,7 @@ export interface DropdownProps<T> {
 const ITEM_HEIGHT = 48;
 const MENU_PADDING = 8;
 const SCREEN_MARGIN = 8;
-const labelStyle = { color: '#49454F', fontWeight: 500, textAlign: 'right', width: '100%' } as const;
+const labelStyle = { color: palette.menuText, fontWeight: 500, textAlign: 'right', width: '100%' } as const;
 
 export function Dropdown<T>({
   controller,
@@ -80,16 +81,13 @@ export function Dropdown<T>({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div style={ui.column}>
       {title !== undefined && (
         <>
-          <div
-            dir="rtl"
-            style={{ textAlign: 'right', paddingRight: 8, color: '#616161', fontSize: 12, fontWeight: 500 }}
-          >
+          <div dir="rtl" style={ui.mutedText12}>
             {title}
           </div>
-          <div style={{ height: 8 }} />
+          <div style={ui.gap8} />
         </>
       )}
       <div ref={field}>
@@ -102,15 +100,15 @@ export function Dropdown<T>({
             height: 50,
             padding: '0 8px',
             background: bgColor ?? 'transparent',
-            border: `1px solid ${isError ? '#FF2323' : '#79747E'}`,
+            border: `1px solid ${isError ? palette.danger : palette.outline}`,
             display: 'flex',
             alignItems: 'center',
             gap: 4,
           }}
         >
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={ui.dropdown}>
             {index < 0 ? (
-              <div dir="rtl" style={{ textAlign: 'right', color: '#49454F', fontSize: 14, fontWeight: 400 }}>
+              <div dir="rtl" style={ui.menuText14}>
                 {hint}
               </div>
             ) : (
@@ -125,7 +123,7 @@ export function Dropdown<T>({
               </div>
             )}
           </div>
-          <Icon name="arrow_drop_down" color="#616161" />
+          <Icon name="arrow_drop_down" color={palette.mutedText} />
         </InkWell>
       </div>
       {menu && (
@@ -209,9 +207,9 @@ function DropdownMenu<T>({ anchor, items, selectedIndex, itemTitle, onChoose, on
   };
 
   return createPortal(
-    <div data-focus-scope="" style={{ position: 'fixed', inset: 0, zIndex: 9500 }}>
+    <div data-focus-scope="" style={ui.dropdownMenu}>
       {/* Closed on the click, the last event of a tap, so the tap ends here and reaches nothing below. */}
-      <div data-testid="dropdown-barrier" style={{ position: 'absolute', inset: 0 }} onClick={onClose} />
+      <div data-testid="dropdown-barrier" style={ui.dropdownBarrier} onClick={onClose} />
       <div
         ref={list}
         data-testid="dropdown-menu"
@@ -226,10 +224,9 @@ function DropdownMenu<T>({ anchor, items, selectedIndex, itemTitle, onChoose, on
           boxSizing: 'border-box',
           overflowY: 'auto',
           padding: `${MENU_PADDING}px 0`,
-          background: '#FFFFFF',
+          background: palette.surface,
           borderRadius: 2,
-          boxShadow:
-            '0 5px 5px -3px rgba(0,0,0,.2), 0 8px 10px 1px rgba(0,0,0,.14), 0 3px 14px 2px rgba(0,0,0,.12)',
+          boxShadow: `0 5px 5px -3px ${ink(0.2)}, 0 8px 10px 1px ${ink(0.14)}, 0 3px 14px 2px ${ink(0.12)}`,
         }}
       >
         {items.map((item, i) => (
@@ -248,3 +245,13 @@ function DropdownMenu<T>({ anchor, items, selectedIndex, itemTitle, onChoose, on
     document.body,
   );
 }
+
+const ui = styleSheet({
+  column: { display: 'flex', flexDirection: 'column', alignItems: 'stretch' },
+  mutedText12: { textAlign: 'right', paddingRight: 8, color: palette.mutedText, ...textStyle.caption },
+  gap8: { height: 8 },
+  dropdown: { flex: 1, minWidth: 0 },
+  menuText14: { textAlign: 'right', color: palette.menuText, ...textStyle.body },
+  dropdownMenu: { position: 'fixed', inset: 0, zIndex: 9500 },
+  dropdownBarrier: { position: 'absolute', inset: 0 },
+});

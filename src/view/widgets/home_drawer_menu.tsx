@@ -7,6 +7,7 @@ import { SvgIcon } from '../../extensions/icons_ext';
 import { Nav } from '../../framework';
 import type { User } from '../../model/user/user';
 import { openPastGate } from '../../routes/parents_gate';
+import { ink, palette, styleSheet } from '../theme';
 import { InkWell } from './ink_well';
 
 export const DRAWER_WIDTH = 220;
@@ -16,7 +17,7 @@ function SloganPicture(): ReactNode {
     <div
       role="img"
       aria-label="دنیای شاد کارتون"
-      style={{ width: '100%', lineHeight: 0 }}
+      style={ui.sloganPicture}
       // Our own bundled artwork, inlined so its slogan is drawn in the app's font.
       // biome-ignore lint/security/noDangerouslySetInnerHtml: bundled artwork
       dangerouslySetInnerHTML={{ __html: slogan.replace('<svg', '<svg width="100%" style="display:block"') }}
@@ -39,13 +40,13 @@ export class HomeDrawerMenu {
         style={{
           width: DRAWER_WIDTH,
           height: '100%',
-          background: '#FFFFFF',
-          boxShadow: '2px 0 12px rgba(0, 0, 0, 0.18)',
+          background: palette.surface,
+          boxShadow: `2px 0 12px ${ink(0.18)}`,
           overflowY: 'auto',
           overscrollBehavior: 'contain',
         }}
       >
-        <div className="pv-safe-area" style={{ display: 'flex', flexDirection: 'column' }}>
+        <div className="pv-safe-area" style={ui.column}>
           <SloganPicture />
           {user
             ? this._drawerItem(user.fullName, 'user_face', () => void openPastGate('/userAccountPage'), '', {
@@ -101,17 +102,13 @@ export class HomeDrawerMenu {
           action();
         }}
       >
-        <div data-testid="drawer-item" data-separator={withSeparator} style={{ padding: '12px 12px 0' }}>
-          <div dir="rtl" style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
-            <div
-              style={{ width: 30, flex: 'none', display: 'flex', justifyContent: 'center', color: '#37474F' }}
-            >
-              {SvgIcon.of(icon, { height: 24 })}
-            </div>
-            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div data-testid="drawer-item" data-separator={withSeparator} style={ui.drawerItem}>
+          <div dir="rtl" style={ui.row}>
+            <div style={ui.row2}>{SvgIcon.of(icon, { height: 24 })}</div>
+            <div style={ui.column2}>
               <div
                 style={{
-                  color: '#000000',
+                  color: palette.text,
                   fontSize: 12,
                   fontWeight: isBold ? 700 : 500,
                   textAlign: 'right',
@@ -122,27 +119,34 @@ export class HomeDrawerMenu {
                 {title}
               </div>
               {subtitle !== '' && (
-                <div
-                  dir="rtl"
-                  style={{
-                    color: '#9E9E9E',
-                    fontSize: 10,
-                    textAlign: 'right',
-                    lineHeight: 1.6,
-                    overflowWrap: 'anywhere',
-                  }}
-                >
+                <div dir="rtl" style={ui.faintText10}>
                   {subtitle}
                 </div>
               )}
             </div>
           </div>
-          <div style={{ height: 12 }} />
-          {withSeparator && (
-            <div data-testid="drawer-separator" style={{ height: 1, background: '#E0E0E0' }} />
-          )}
+          <div style={ui.gap12} />
+          {withSeparator && <div data-testid="drawer-separator" style={ui.drawerSeparator} />}
         </div>
       </InkWell>
     );
   }
 }
+
+const ui = styleSheet({
+  sloganPicture: { width: '100%', lineHeight: 0 },
+  column: { display: 'flex', flexDirection: 'column' },
+  drawerItem: { padding: '12px 12px 0' },
+  row: { display: 'flex', alignItems: 'flex-start', gap: 6 },
+  row2: { width: 30, flex: 'none', display: 'flex', justifyContent: 'center', color: palette.slate },
+  column2: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
+  faintText10: {
+    color: palette.faintText,
+    fontSize: 10,
+    textAlign: 'right',
+    lineHeight: 1.6,
+    overflowWrap: 'anywhere',
+  },
+  gap12: { height: 12 },
+  drawerSeparator: { height: 1, background: palette.divider },
+});

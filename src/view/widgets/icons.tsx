@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../../extensions/icons_ext';
+import { palette } from '../theme';
 
 export interface IconProps {
   name: string;
@@ -10,6 +11,6 @@ export interface IconProps {
   color?: string;
 }
 
-export function Icon({ name, size = 24, color = '#000000' }: IconProps): ReactNode {
+export function Icon({ name, size = 24, color = palette.text }: IconProps): ReactNode {
   return SvgIcon.of(name, { height: size, color });
 }

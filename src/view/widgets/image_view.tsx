@@ -4,6 +4,7 @@
 import type React from 'react';
 import { type CSSProperties, useState } from 'react';
 import { SkeletonAvatar } from '../../packages/skeletons/skeletons';
+import { palette } from '../theme';
 import { Icon } from './icons';
 import { reportNonFatal } from './image_errors';
 
@@ -49,14 +50,14 @@ export function ImageErrorBox({ radius = 0 }: { radius?: number }): React.JSX.El
         ...fill,
         minHeight: 24,
         boxSizing: 'border-box',
-        background: '#E9E9EB',
+        background: palette.fieldFill,
         borderRadius: radius,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Icon name="image_not_supported" color="#BDBDBD" />
+      <Icon name="image_not_supported" color={palette.disabled} />
     </div>
   );
 }

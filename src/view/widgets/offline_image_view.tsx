@@ -6,6 +6,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { playableDownloadUrl } from '../../platform/file_store';
+import { palette } from '../theme';
 import { Icon } from './icons';
 
 export interface OfflineImageViewProps {
@@ -59,14 +60,14 @@ export function OfflineImageView({ path, radius = 0 }: OfflineImageViewProps): R
         width: '100%',
         height: '100%',
         boxSizing: 'border-box',
-        background: '#EEEEEE',
+        background: palette.placeholder,
         borderRadius: radius,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Icon name="image_not_supported" color="#9E9E9E" />
+      <Icon name="image_not_supported" color={palette.faintText} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type React from 'react';
+import { palette, styleSheet } from '../theme';
 import { FILL, ScaleTap } from './scale_tap';
 
 export interface PrimaryButtonProps {
@@ -10,23 +11,23 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({ text, onTap }: PrimaryButtonProps): React.JSX.Element {
   return (
     <ScaleTap onPressed={onTap} style={FILL}>
-      <div
-        style={{
-          height: 38,
-          width: '100%',
-          borderRadius: 6,
-          background: '#00BB07',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#FFFFFF',
-          fontSize: 14,
-          fontWeight: 600,
-          textAlign: 'center',
-        }}
-      >
-        {text}
-      </div>
+      <div style={ui.surfaceText14}>{text}</div>
     </ScaleTap>
   );
 }
+
+const ui = styleSheet({
+  surfaceText14: {
+    height: 38,
+    width: '100%',
+    borderRadius: 6,
+    background: palette.brandButton,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: palette.surface,
+    fontSize: 14,
+    fontWeight: 600,
+    textAlign: 'center',
+  },
+});

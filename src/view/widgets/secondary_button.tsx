@@ -1,4 +1,5 @@
 import type React from 'react';
+import { palette } from '../theme';
 import { ScaleTap } from './scale_tap';
 
 export interface SecondaryBtnProps {
@@ -17,7 +18,7 @@ export function SecondaryBtn({ text, onTap, minWidth, height, color }: Secondary
       <div
         style={{
           boxSizing: 'border-box',
-          border: '0.5px solid #000000',
+          border: `0.5px solid ${palette.text}`,
           borderRadius: 6,
           background: color ?? 'transparent',
           padding: '4px 8px',
@@ -26,7 +27,7 @@ export function SecondaryBtn({ text, onTap, minWidth, height, color }: Secondary
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#000000',
+          color: palette.text,
           fontSize: 10,
           fontWeight: 500,
           textAlign: 'center',

@@ -4,6 +4,7 @@ import { Nav } from '../../framework/navigator';
 import { useRx } from '../../framework/obx';
 import { Rx } from '../../framework/rx';
 import { SelectDialog } from '../dialogs/select_dialogs';
+import { palette, styleSheet } from '../theme';
 import { Icon } from './icons';
 import { FILL, ScaleTap } from './scale_tap';
 
@@ -73,28 +74,38 @@ export function SelectBox<T>({
       <div
         style={{
           boxSizing: 'border-box',
-          background: '#FFFFFF',
+          background: palette.surface,
           borderRadius: 6,
           padding: '4px 0',
-          border: isError ? '1px solid #F44336' : 'none',
+          border: isError ? `1px solid ${palette.badge}` : 'none',
         }}
       >
-        <div dir="rtl" style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ width: 4, flex: 'none' }} />
+        <div dir="rtl" style={ui.row}>
+          <div style={ui.selectBox} />
           <Icon name="arrow_drop_down" size={iconSize} />
-          <div style={{ width: 4, flex: 'none' }} />
-          <div dir="rtl" style={{ fontSize, fontWeight: 500, color: chosen ? '#1D192B' : '#757575' }}>
+          <div style={ui.selectBox} />
+          <div
+            dir="rtl"
+            style={{ fontSize, fontWeight: 500, color: chosen ? palette.selectText : palette.iconMuted }}
+          >
             {chosen ? itemTitle(value) : hint}
           </div>
           {chosen && (
             <>
-              <div style={{ width: 8, flex: 'none' }} />
+              <div style={ui.selectBox2} />
               <Icon name="check" size={12} />
             </>
           )}
-          <div style={{ width: 10, flex: 'none' }} />
+          <div style={ui.selectBox3} />
         </div>
       </div>
     </ScaleTap>
   );
 }
+
+const ui = styleSheet({
+  row: { display: 'flex', alignItems: 'center' },
+  selectBox: { width: 4, flex: 'none' },
+  selectBox2: { width: 8, flex: 'none' },
+  selectBox3: { width: 10, flex: 'none' },
+});

@@ -15,6 +15,7 @@ import {
   todayJalali,
 } from '../../packages/persian_datetime_picker';
 import { PillButton, PVDialogs } from '../dialogs/pv_dialogs';
+import { palette, styleSheet } from '../theme';
 import { InkWell } from './ink_well';
 import { TitledFieldFrame } from './titled_field_frame';
 import { WheelPicker, type WheelPickerHandle } from './wheel_picker';
@@ -75,7 +76,7 @@ export function TitledDatePicker({ controller }: { controller: DatePickerControl
         style={{
           boxSizing: 'border-box',
           height: 50,
-          border: `1px solid ${hasError ? '#CF142B' : '#79747E'}`,
+          border: `1px solid ${hasError ? palette.dangerText : palette.outline}`,
           padding: '0 20px',
           display: 'flex',
           alignItems: 'center',
@@ -87,7 +88,7 @@ export function TitledDatePicker({ controller }: { controller: DatePickerControl
           style={{
             textAlign: 'right',
             fontSize: 16,
-            color: value ? '#000000' : '#B4B4B4',
+            color: value ? palette.text : palette.hint,
             fontWeight: value ? 500 : 400,
           }}
         >
@@ -148,7 +149,7 @@ export function DatePickerWidget({ initialDate }: { initialDate?: Date }): React
   };
 
   const wheel = (part: Part, values: number[], label: (v: number) => string) => (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    <div style={ui.wheel}>
       <WheelPicker
         ref={wheels[part]}
         count={values.length}
@@ -167,24 +168,27 @@ export function DatePickerWidget({ initialDate }: { initialDate?: Date }): React
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: PICKER_HEIGHT }}>
-      <div
-        ref={row}
-        data-testid="date-wheels"
-        dir="rtl"
-        style={{ display: 'flex', flex: '1 1 0', minHeight: 0 }}
-      >
+      <div ref={row} data-testid="date-wheels" dir="rtl" style={ui.dateWheels}>
         {wheel('day', DAYS, (d) => LocalString.faNum(String(d)))}
-        <div style={{ width: 12, flex: 'none' }} />
+        <div style={ui.datePickerWidget} />
         {wheel('month', MONTHS, (m) => jalaliMonthNames[m - 1])}
-        <div style={{ width: 12, flex: 'none' }} />
+        <div style={ui.datePickerWidget} />
         {wheel('year', years, (y) => LocalString.faNum(String(y)))}
       </div>
       <div style={{ height: BUTTONS_GAP, flex: 'none' }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={ui.row}>
         <PillButton text="بازگشت" primary={false} onTap={() => Nav.back()} />
-        <div style={{ width: 12 }} />
+        <div style={ui.space12} />
         <PillButton text="تایید" primary={true} onTap={() => Nav.back(selection.current)} />
       </div>
     </div>
   );
 }
+
+const ui = styleSheet({
+  wheel: { flex: 1, minWidth: 0 },
+  dateWheels: { display: 'flex', flex: '1 1 0', minHeight: 0 },
+  datePickerWidget: { width: 12, flex: 'none' },
+  row: { display: 'flex', justifyContent: 'center' },
+  space12: { width: 12 },
+});

@@ -1,6 +1,7 @@
 // The frame the outlined form fields share: the control 10 px below the top of
 // its area, the title on the control's top border, the error line under it.
 import type React from 'react';
+import { palette, styleSheet, textStyle } from '../theme';
 
 export interface TitledFieldFrameProps {
   title: string;
@@ -21,36 +22,17 @@ export function TitledFieldFrame({
   children,
 }: TitledFieldFrameProps): React.JSX.Element {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div style={ui.column}>
       <div style={{ position: 'relative', height }}>
-        <div style={{ position: 'absolute', top: 10, left: 0, right: 0 }}>{children}</div>
-        <span
-          dir="rtl"
-          style={{
-            position: 'absolute',
-            top: 10,
-            right: 12,
-            transform: 'translateY(-50%)',
-            padding: '0 4px',
-            background: '#FFFFFF',
-            color: '#49454F',
-            fontSize: 12,
-            fontWeight: 400,
-            lineHeight: '16px',
-            pointerEvents: 'none',
-          }}
-        >
+        <div style={ui.titledFieldFrame}>{children}</div>
+        <span dir="rtl" style={ui.menuText12}>
           {title}
         </span>
       </div>
       {error !== undefined && (
         <>
           {errorGap !== undefined && <div style={{ height: errorGap }} />}
-          <div
-            dir="rtl"
-            role="alert"
-            style={{ textAlign: 'right', paddingRight: 16, color: '#CF142B', fontSize: 12, fontWeight: 400 }}
-          >
+          <div dir="rtl" role="alert" style={ui.dangerText12}>
             {error}
           </div>
         </>
@@ -58,3 +40,21 @@ export function TitledFieldFrame({
     </div>
   );
 }
+
+const ui = styleSheet({
+  column: { display: 'flex', flexDirection: 'column' },
+  titledFieldFrame: { position: 'absolute', top: 10, left: 0, right: 0 },
+  menuText12: {
+    position: 'absolute',
+    top: 10,
+    right: 12,
+    transform: 'translateY(-50%)',
+    padding: '0 4px',
+    background: palette.surface,
+    color: palette.menuText,
+    ...textStyle.small,
+    lineHeight: '16px',
+    pointerEvents: 'none',
+  },
+  dangerText12: { textAlign: 'right', paddingRight: 16, color: palette.dangerText, ...textStyle.small },
+});

@@ -16,6 +16,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { palette, styleSheet } from '../theme';
 import styles from './wheel_picker.module.css';
 
 export interface WheelPickerHandle {
@@ -57,16 +58,7 @@ export const SETTLE_DEBOUNCE_MS = 120;
 export const supportsScrollEnd = (): boolean => typeof window !== 'undefined' && 'onscrollend' in window;
 
 export function DefaultSelectionOverlay(): React.JSX.Element {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: '0 9px',
-        borderRadius: 8,
-        background: 'rgba(118, 118, 128, 0.118)',
-      }}
-    />
-  );
+  return <div style={ui.defaultSelectionOverlay} />;
 }
 
 /** The projection of a row whose centre is `angle` radians round the wheel, as a CSS matrix. */
@@ -346,3 +338,12 @@ function clampIndex(i: number, count: number): number {
   if (count <= 0) return 0;
   return Math.min(count - 1, Math.max(0, Math.round(i)));
 }
+
+const ui = styleSheet({
+  defaultSelectionOverlay: {
+    position: 'absolute',
+    inset: '0 9px',
+    borderRadius: 8,
+    background: palette.wheelBand,
+  },
+});
