@@ -21,6 +21,7 @@ import { Logger } from '../../utils/logger';
 import { showWarningSnackbar } from '../../utils/snackbars';
 import type { ViewModel } from '../../viewmodel/view_model';
 import { showConnectionErrorDialog } from '../dialogs/connection_error_dialog';
+import { ink, palette, styleSheet } from '../theme';
 import { ScaleTap } from '../widgets/scale_tap';
 import { ONE_LINE } from '../widgets/text_overflow';
 
@@ -50,7 +51,7 @@ export class ScaffoldKey {
   }
 }
 
-export const SURFACE = '#FFFFFF';
+export const SURFACE = palette.surface;
 
 export abstract class BasePage<VM extends ViewModel> {
   /** The view-model type this page is bound to. */
@@ -234,7 +235,7 @@ function Scaffold<VM extends ViewModel>({ page }: { page: BasePage<VM> }): React
   if (page.hideKeyboardOnTap) {
     body = (
       <div
-        style={{ height: '100%' }}
+        style={ui.scaffold}
         onPointerDown={(e) => {
           const t = e.target as HTMLElement;
           if (!t.closest('input, textarea, [contenteditable="true"]')) {
@@ -264,7 +265,7 @@ function Scaffold<VM extends ViewModel>({ page }: { page: BasePage<VM> }): React
         className={
           page.useSafeArea ? (appbar ? 'pv-safe-area pv-safe-area-under-bar' : 'pv-safe-area') : undefined
         }
-        style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+        style={ui.scaffold2}
       >
         {body}
       </div>
@@ -315,7 +316,7 @@ function DrawerHost<VM extends ViewModel>({ page }: { page: BasePage<VM> }): Rea
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'rgba(0,0,0,0.54)',
+          background: ink(0.54),
           opacity: visible ? 1 : 0,
           transition: 'opacity 250ms',
         }}
@@ -353,26 +354,14 @@ export function SimpleAppBar({
   showBack?: boolean;
 }): ReactNode {
   return (
-    <div
-      style={{
-        height: 56,
-        background: '#fff',
-        boxShadow: '0 1px 6px rgba(0,0,0,0.12)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '0 12px',
-        flexShrink: 0,
-        zIndex: 1,
-      }}
-    >
+    <div style={ui.row}>
       {showBack ? (
         <ScaleTap
           aria-label="بازگشت"
           onPressed={() => (onBack ? onBack() : Nav.back())}
-          style={{ lineHeight: 0 }}
+          style={ui.simpleAppBar}
         >
-          <svg width="30" height="30" viewBox="0 0 24 24" fill="none" stroke="#000" strokeWidth="2">
+          <svg width="30" height="30" viewBox="0 0 24 24" fill="none" stroke={palette.text} strokeWidth="2">
             <path d="M19 12H5M12 19l-7-7 7-7" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </ScaleTap>
@@ -380,9 +369,29 @@ export function SimpleAppBar({
         <span />
       )}
       {/* A title from the server (a collection's) keeps to the bar's one line. */}
-      <span dir="rtl" style={{ color: '#000', fontSize: 14, fontWeight: 500, marginLeft: 12, ...ONE_LINE }}>
+      <span
+        dir="rtl"
+        style={{ color: palette.text, fontSize: 14, fontWeight: 500, marginLeft: 12, ...ONE_LINE }}
+      >
         {title}
       </span>
     </div>
   );
 }
+
+const ui = styleSheet({
+  scaffold: { height: '100%' },
+  scaffold2: { flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' },
+  row: {
+    height: 56,
+    background: palette.surface,
+    boxShadow: `0 1px 6px ${ink(0.12)}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: '0 12px',
+    flexShrink: 0,
+    zIndex: 1,
+  },
+  simpleAppBar: { lineHeight: 0 },
+});

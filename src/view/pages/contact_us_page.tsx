@@ -6,6 +6,7 @@ import { SvgIcon } from '../../extensions/icons_ext';
 import { Nav, Obx } from '../../framework';
 import type { ContactUsItem } from '../../model/contact_us/contact_us';
 import { ContactUsVM } from '../../viewmodel/contact_us_vm';
+import { palette, styleSheet } from '../theme';
 import { ImageView } from '../widgets/image_view';
 import { InkWell } from '../widgets/ink_well';
 import { SecondaryBtn } from '../widgets/secondary_button';
@@ -28,9 +29,9 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
         {() => {
           const contact = vm.contactUs.value;
           return (
-            <div data-testid="contact-us" style={{ height: '100%', overflowY: 'auto' }}>
-              <div style={{ padding: '12px 12px 0', display: 'flex', flexDirection: 'column' }}>
-                <div style={{ height: 'calc(min(100vw, 100vh) / 2)', marginBottom: 12 }}>
+            <div data-testid="contact-us" style={ui.contactUs}>
+              <div style={ui.column}>
+                <div style={ui.layoutUI}>
                   <ImageView thumbnail={contact.headerImage} fit="cover" radius={4} />
                 </div>
                 {this._reportSection()}
@@ -48,18 +49,15 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
 
   _reportSection(): ReactNode {
     return (
-      <div
-        data-testid="contact-report"
-        style={{ background: '#fff', borderRadius: 4, padding: 10, marginBottom: 12 }}
-      >
-        <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          {SvgIcon.of('campaign', { height: 40, color: '#37474F' })}
-          <span style={{ fontSize: 12, fontWeight: 700, color: '#000' }}>گزارش</span>
-          <span style={{ flex: 1 }} />
+      <div data-testid="contact-report" style={ui.contactReport}>
+        <div dir="rtl" style={ui.row}>
+          {SvgIcon.of('campaign', { height: 40, color: palette.slate })}
+          <span style={ui.text12}>گزارش</span>
+          <span style={ui.reportSection} />
           <SecondaryBtn text="ثبت" minWidth={90} height={38} onTap={() => void Nav.toNamed('/reportPage')} />
-          <span style={{ width: 5 }} />
+          <span style={ui.space5} />
         </div>
-        <div dir="rtl" style={{ fontSize: 10, color: '#000', textAlign: 'right', paddingRight: 12 }}>
+        <div dir="rtl" style={ui.text10}>
           محتوا / بازنگری / پیشنهاد / انتقاد
         </div>
       </div>
@@ -68,29 +66,15 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
 
   _buildItemRow(item: ContactUsItem): ReactNode {
     return (
-      <InkWell
-        onTap={() => this.vm.openItem(item)}
-        borderRadius={4}
-        style={{
-          background: '#fff',
-          borderRadius: 4,
-          padding: '8px 12px',
-          marginBottom: 12,
-          minHeight: 56,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
+      <InkWell onTap={() => this.vm.openItem(item)} borderRadius={4} style={ui.column2}>
         <div data-testid="contact-item" data-link={item.link ?? ''}>
-          <div dir="rtl" style={{ display: 'flex', alignItems: 'center' }}>
+          <div dir="rtl" style={ui.row2}>
             {item.icon ? (
               <>
-                <div style={{ width: 32, height: 32, flex: 'none' }}>
+                <div style={ui.buildItemRow}>
                   <ImageView thumbnail={item.icon} fit="contain" />
                 </div>
-                <span style={{ width: 16, flex: 'none' }} />
+                <span style={ui.buildItemRow2} />
               </>
             ) : null}
             {item.name ? (
@@ -100,7 +84,7 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
                   style={{
                     fontSize: 12,
                     fontWeight: 700,
-                    color: '#000',
+                    color: palette.text,
                     textAlign: 'right',
                     maxWidth: '50%',
                     ...WRAP_ANYWHERE,
@@ -108,21 +92,10 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
                 >
                   {item.name}
                 </span>
-                <span style={{ width: 12, flex: 'none' }} />
+                <span style={ui.buildItemRow3} />
               </>
             ) : null}
-            <span
-              dir="rtl"
-              style={{
-                flex: 1,
-                minWidth: 0,
-                textAlign: 'left',
-                fontSize: 14,
-                fontWeight: 300,
-                color: '#000',
-                overflowWrap: 'anywhere',
-              }}
-            >
+            <span dir="rtl" style={ui.text14}>
               {item.text ?? ''}
             </span>
           </div>
@@ -131,7 +104,7 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
               dir="rtl"
               style={{
                 fontSize: 10,
-                color: '#000',
+                color: palette.text,
                 margin: '4px 8px 0',
                 textAlign: 'right',
                 ...WRAP_ANYWHERE,
@@ -145,3 +118,39 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
     );
   }
 }
+
+const ui = styleSheet({
+  contactUs: { height: '100%', overflowY: 'auto' },
+  column: { padding: '12px 12px 0', display: 'flex', flexDirection: 'column' },
+  layoutUI: { height: 'calc(min(100vw, 100vh) / 2)', marginBottom: 12 },
+  contactReport: { background: palette.surface, borderRadius: 4, padding: 10, marginBottom: 12 },
+  row: { display: 'flex', alignItems: 'center', gap: 8 },
+  text12: { fontSize: 12, fontWeight: 700, color: palette.text },
+  reportSection: { flex: 1 },
+  space5: { width: 5 },
+  text10: { fontSize: 10, color: palette.text, textAlign: 'right', paddingRight: 12 },
+  column2: {
+    background: palette.surface,
+    borderRadius: 4,
+    padding: '8px 12px',
+    marginBottom: 12,
+    minHeight: 56,
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+  },
+  row2: { display: 'flex', alignItems: 'center' },
+  buildItemRow: { width: 32, height: 32, flex: 'none' },
+  buildItemRow2: { width: 16, flex: 'none' },
+  buildItemRow3: { width: 12, flex: 'none' },
+  text14: {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'left',
+    fontSize: 14,
+    fontWeight: 300,
+    color: palette.text,
+    overflowWrap: 'anywhere',
+  },
+});

@@ -5,10 +5,11 @@ import type { ReactNode } from 'react';
 import logoUrl from '../../assets/images/logo.svg';
 import { Obx } from '../../framework';
 import { SplashVM } from '../../viewmodel/splash_vm';
+import { art, palette, styleSheet } from '../theme';
 import { OutlineIcon } from '../widgets/outline_icon';
 import { BasePage } from './base_page';
 
-const GREY = '#9E9E9E';
+const GREY = palette.faintText;
 
 export class SplashPage extends BasePage<SplashVM> {
   readonly vmType = SplashVM;
@@ -21,19 +22,9 @@ export class SplashPage extends BasePage<SplashVM> {
     return (
       <Obx>
         {() => (
-          <div
-            data-testid="splash"
-            style={{
-              height: '100%',
-              position: 'relative',
-              overflow: 'hidden',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-            }}
-          >
+          <div data-testid="splash" style={ui.splash}>
             <Backdrop visible={vm.logoOpacity.value === 1} />
-            <div style={{ flex: 1 }} />
+            <div style={ui.layoutUI} />
             <img
               src={logoUrl}
               alt=""
@@ -48,7 +39,7 @@ export class SplashPage extends BasePage<SplashVM> {
                 transition: 'opacity 2s',
               }}
             />
-            <div style={{ flex: 1 }} />
+            <div style={ui.layoutUI} />
             {vm.showRetry.value ? (
               <button
                 type="button"
@@ -69,7 +60,7 @@ export class SplashPage extends BasePage<SplashVM> {
               </button>
             ) : null}
             {vm.isLoading.value ? <ProgressRing /> : null}
-            <div style={{ height: 32, flexShrink: 0 }} />
+            <div style={ui.layoutUI2} />
           </div>
         )}
       </Obx>
@@ -95,7 +86,7 @@ function ProgressRing(): ReactNode {
       height={30}
       viewBox="0 0 30 30"
       role="progressbar"
-      style={{ position: 'relative', animation: 'pv-splash-spin 1s linear infinite' }}
+      style={ui.splashProgress}
     >
       <style>{'@keyframes pv-splash-spin { to { transform: rotate(360deg); } }'}</style>
       <circle
@@ -131,26 +122,40 @@ function Backdrop({ visible }: { visible: boolean }): ReactNode {
     >
       <defs>
         <linearGradient id="pv-splash-sky" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#FFFFFF" />
-          <stop offset="1" stopColor="#FFF6E5" />
+          <stop offset="0" stopColor={palette.surface} />
+          <stop offset="1" stopColor={art.shell} />
         </linearGradient>
       </defs>
       <rect width="800" height="400" fill="url(#pv-splash-sky)" />
-      <g fill="#E3F2FD">
+      <g fill={art.mist}>
         <ellipse cx="130" cy="90" rx="48" ry="18" />
         <ellipse cx="165" cy="78" rx="30" ry="20" />
         <ellipse cx="640" cy="120" rx="56" ry="20" />
         <ellipse cx="675" cy="106" rx="32" ry="22" />
       </g>
-      <g fill="#FFD54F" opacity="0.8">
+      <g fill={art.sun} opacity="0.8">
         <path d="M250 60l5 12 12 5-12 5-5 12-5-12-12-5 12-5z" />
         <path d="M560 48l4 9 9 4-9 4-4 9-4-9-9-4 9-4z" />
         <path d="M700 230l3 7 7 3-7 3-3 7-3-7-7-3 7-3z" />
       </g>
-      <circle cx="90" cy="230" r="8" fill="#FFCDD2" />
-      <circle cx="720" cy="300" r="6" fill="#D1C4E9" />
-      <path d="M0 340 Q200 270 420 330 T800 310 V400 H0 Z" fill="#DCEDC8" />
-      <path d="M0 370 Q260 320 520 365 T800 350 V400 H0 Z" fill="#C5E1A5" />
+      <circle cx="90" cy="230" r="8" fill={art.blush} />
+      <circle cx="720" cy="300" r="6" fill={art.lavender} />
+      <path d="M0 340 Q200 270 420 330 T800 310 V400 H0 Z" fill={art.paleLeaf} />
+      <path d="M0 370 Q260 320 520 365 T800 350 V400 H0 Z" fill={art.pistachio} />
     </svg>
   );
 }
+
+const ui = styleSheet({
+  splash: {
+    height: '100%',
+    position: 'relative',
+    overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+  },
+  layoutUI: { flex: 1 },
+  layoutUI2: { height: 32, flexShrink: 0 },
+  splashProgress: { position: 'relative', animation: 'pv-splash-spin 1s linear infinite' },
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ViewModel } from '../../viewmodel/view_model';
+import { styleSheet } from '../theme';
 import { BasePage } from './base_page';
 
 /** An empty placeholder screen: an empty row, centred. */
@@ -7,8 +8,10 @@ export class TestPage extends BasePage<ViewModel> {
   readonly vmType = ViewModel;
 
   layoutUI(): ReactNode {
-    return (
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }} />
-    );
+    return <div style={ui.row} />;
   }
 }
+
+const ui = styleSheet({
+  row: { display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' },
+});

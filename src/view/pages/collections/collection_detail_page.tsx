@@ -11,6 +11,7 @@ import { platform } from '../../../platform';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { CollectionsVM } from '../../../viewmodel/collections_vm';
 import { EpisodeItem } from '../../items/episode_item';
+import { palette, styleSheet } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
@@ -52,8 +53,8 @@ export class CollectionDetailPage extends BasePage<CollectionsVM> {
   layoutUI(): ReactNode {
     const vm = this.vm;
     return (
-      <div data-testid="collection-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div data-testid="collection-page" style={ui.collectionPage}>
+        <div style={ui.layoutUI}>
           <Obx>{() => this._episodeGrid()}</Obx>
         </div>
         <Obx>{() => (vm.isLoading.value && vm.episodes.value.data.length > 0 ? this._loading() : null)}</Obx>
@@ -111,14 +112,14 @@ export class CollectionDetailPage extends BasePage<CollectionsVM> {
 
   _gridHolder(): ReactNode {
     return (
-      <div data-testid="episodes-skeleton" className={styles.gridScroll} style={{ overflow: 'hidden' }}>
+      <div data-testid="episodes-skeleton" className={styles.gridScroll} style={ui.episodesSkeleton}>
         <CustomGridView
           gridView={
             <div className={styles.grid}>
               {Array.from({ length: SKELETON_CELLS }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder cells
-                <div key={i} style={{ position: 'relative', paddingTop: '100%' }}>
-                  <div style={{ position: 'absolute', inset: 0 }}>
+                <div key={i} style={ui.gridHolder}>
+                  <div style={ui.gridHolder2}>
                     <SkeletonAvatar style={{ borderRadius: 8 }} />
                   </div>
                 </div>
@@ -208,19 +209,19 @@ function CollectionAppBar({
       style={{ background: HexColor.toRgba(collection.headerColor) }}
     >
       <ScaleTap aria-label="بازگشت" onPressed={() => page.onBack()}>
-        <div style={{ padding: 8, lineHeight: 0 }}>
-          <Icon name="arrow_back" size={30} color="#000000" />
+        <div style={ui.collectionAppBar}>
+          <Icon name="arrow_back" size={30} color={palette.text} />
         </div>
       </ScaleTap>
-      <div style={{ width: 4 }} />
-      <div style={{ width: 35, height: 35, flex: 'none' }}>
+      <div style={ui.space4} />
+      <div style={ui.collectionAppBar2}>
         <ImageView thumbnail={collection.thumbnail} fit="cover" radius={18} />
       </div>
-      <div style={{ width: 12 }} />
+      <div style={ui.space12} />
       <div data-testid="collection-title" className={styles.title}>
         {collection.title}
       </div>
-      <div style={{ flex: 1 }} />
+      <div style={ui.collectionAppBar3} />
       <Obx>
         {() => {
           const liked = vm.isLiked.value;
@@ -230,11 +231,11 @@ function CollectionAppBar({
               aria-label={liked ? 'حذف از علاقه‌مندی‌ها' : 'افزودن به علاقه‌مندی‌ها'}
               onPressed={() => vm.doToggleLikedCollection(!vm.isLiked.value)}
             >
-              <div data-testid="like-button" data-liked={liked} style={{ padding: 8, lineHeight: 0 }}>
+              <div data-testid="like-button" data-liked={liked} style={ui.collectionAppBar}>
                 <Icon
                   name={liked ? 'favorite_fill' : 'favorite_empty'}
                   size={30}
-                  color={liked ? '#E53935' : '#000000'}
+                  color={liked ? palette.liked : palette.text}
                 />
               </div>
             </ScaleTap>
@@ -242,8 +243,8 @@ function CollectionAppBar({
         }}
       </Obx>
       <ScaleTap pressedScale={0.9} aria-label="نظرات" onPressed={() => page._openComments()}>
-        <div data-testid="comments-button" style={{ padding: 8, lineHeight: 0 }}>
-          <Icon name="comment_outlined" size={30} color="#000000" />
+        <div data-testid="comments-button" style={ui.collectionAppBar}>
+          <Icon name="comment_outlined" size={30} color={palette.text} />
         </div>
       </ScaleTap>
       <PopupMenu page={page} />
@@ -302,8 +303,8 @@ function PopupMenu({ page }: { page: CollectionDetailPage }): ReactNode {
   return (
     <>
       <ScaleTap aria-label="منو" onPressed={open}>
-        <div ref={button} data-testid="collection-menu" style={{ padding: 8, lineHeight: 0 }}>
-          <Icon name="more_vert" size={30} color="#000000" />
+        <div ref={button} data-testid="collection-menu" style={ui.collectionAppBar}>
+          <Icon name="more_vert" size={30} color={palette.text} />
         </div>
       </ScaleTap>
       {at && (
@@ -319,7 +320,7 @@ function PopupMenu({ page }: { page: CollectionDetailPage }): ReactNode {
                 }}
               >
                 <div data-menu-value={item.value} dir="rtl" className={styles.menuItem}>
-                  <Icon name={item.icon} size={24} color="#000000" />
+                  <Icon name={item.icon} size={24} color={palette.text} />
                   <Obx>{() => <span>{item.text()}</span>}</Obx>
                 </div>
               </ScaleTap>
@@ -330,3 +331,16 @@ function PopupMenu({ page }: { page: CollectionDetailPage }): ReactNode {
     </>
   );
 }
+
+const ui = styleSheet({
+  collectionPage: { height: '100%', display: 'flex', flexDirection: 'column' },
+  layoutUI: { flex: 1, minHeight: 0, position: 'relative' },
+  episodesSkeleton: { overflow: 'hidden' },
+  gridHolder: { position: 'relative', paddingTop: '100%' },
+  gridHolder2: { position: 'absolute', inset: 0 },
+  collectionAppBar: { padding: 8, lineHeight: 0 },
+  space4: { width: 4 },
+  collectionAppBar2: { width: 35, height: 35, flex: 'none' },
+  space12: { width: 12 },
+  collectionAppBar3: { flex: 1 },
+});

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Nav } from '../../../framework';
 import type { Collection } from '../../../model/collections/collection';
 import { ButtonInfo, PVDialogs } from '../../dialogs/pv_dialogs';
+import { palette, styleSheet } from '../../theme';
 import { HtmlView } from '../../widgets/html_view';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
@@ -13,21 +14,21 @@ import { clampLines } from '../../widgets/text_overflow';
 import css from './collection_page.module.css';
 
 export const NOTHING_TO_SHOW = 'موردی برای نمایش وجود ندارد';
-const GREY_TEXT = '#575757';
+const GREY_TEXT = palette.dialogText;
 const PADDING_20 = { top: 20, right: 20, bottom: 20, left: 20 };
 
 /** Server HTML in a short scrolling box, or the nothing-to-show text. */
 function HtmlOrNothing({ html, testId }: { html: string | undefined; testId: string }): ReactNode {
   if (!html) {
     return (
-      <div dir="rtl" data-testid={testId} style={{ textAlign: 'right', fontSize: 14, color: '#000' }}>
+      <div dir="rtl" data-testid={testId} style={ui.text14}>
         {NOTHING_TO_SHOW}
       </div>
     );
   }
   return (
     <div data-testid={testId} className={css.htmlScroll}>
-      <HtmlView html={html} style={{ fontSize: 14, color: '#000', paddingRight: 16 }} />
+      <HtmlView html={html} style={ui.text142} />
     </div>
   );
 }
@@ -35,18 +36,15 @@ function HtmlOrNothing({ html, testId }: { html: string | undefined; testId: str
 export function AboutCollectionDialog({ collection }: { collection: Collection }): ReactNode {
   return (
     <div data-testid="about-dialog" className={css.aboutBox}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={ui.row}>
         <ScaleTap aria-label="بستن" onPressed={() => Nav.back()}>
-          <div style={{ lineHeight: 0 }}>
+          <div style={ui.aboutCollectionDialog}>
             <Icon name="close" />
           </div>
         </ScaleTap>
-        <div style={{ flex: 1 }} />
+        <div style={ui.aboutCollectionDialog2} />
         {/* Each title gets two lines at most, so the box still fits a phone. */}
-        <div
-          dir="rtl"
-          style={{ color: '#000', fontSize: 12, fontWeight: 700, textAlign: 'right', minWidth: 0 }}
-        >
+        <div dir="rtl" style={ui.text12}>
           {collection.aboutTitle.split('\n').map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed for the dialog's life
             <div key={i} style={clampLines(2)}>
@@ -54,11 +52,11 @@ export function AboutCollectionDialog({ collection }: { collection: Collection }
             </div>
           ))}
         </div>
-        <div style={{ width: 50, height: 50, flex: 'none' }}>
+        <div style={ui.aboutCollectionDialog3}>
           <ImageView thumbnail={collection.thumbnail} fit="cover" radius={4} />
         </div>
       </div>
-      <div style={{ height: 16 }} />
+      <div style={ui.gap16} />
       <HtmlOrNothing html={collection.notes?.body} testId="about-notes" />
     </div>
   );
@@ -70,10 +68,10 @@ export function LoginPromptDialog({ action }: { action: string }): ReactNode {
       title="ورود / ثبت نام"
       padding={PADDING_20}
       content={
-        <div dir="rtl" data-testid="login-prompt" style={{ textAlign: 'center', fontSize: 14 }}>
-          <span style={{ color: GREY_TEXT }}>برای</span>
-          <span style={{ color: '#000', fontWeight: 700 }}>{` ${action} `}</span>
-          <span style={{ color: GREY_TEXT }}>این قسمت نیاز است وارد حساب کاربری شوید</span>
+        <div dir="rtl" data-testid="login-prompt" style={ui.loginPrompt}>
+          <span style={ui.loginPromptDialog}>برای</span>
+          <span style={ui.loginPromptDialog2}>{` ${action} `}</span>
+          <span style={ui.loginPromptDialog}>این قسمت نیاز است وارد حساب کاربری شوید</span>
         </div>
       }
       primary={new ButtonInfo('ورود یا ثبت نام', () => void Nav.toNamed('/loginPage'))}
@@ -91,3 +89,17 @@ export function DownloadRestrictionDialog({ message }: { message: string | undef
     />
   );
 }
+
+const ui = styleSheet({
+  text14: { textAlign: 'right', fontSize: 14, color: palette.text },
+  text142: { fontSize: 14, color: palette.text, paddingRight: 16 },
+  row: { display: 'flex', alignItems: 'center', gap: 8 },
+  aboutCollectionDialog: { lineHeight: 0 },
+  aboutCollectionDialog2: { flex: 1 },
+  text12: { color: palette.text, fontSize: 12, fontWeight: 700, textAlign: 'right', minWidth: 0 },
+  aboutCollectionDialog3: { width: 50, height: 50, flex: 'none' },
+  gap16: { height: 16 },
+  loginPrompt: { textAlign: 'center', fontSize: 14 },
+  loginPromptDialog: { color: GREY_TEXT },
+  loginPromptDialog2: { color: palette.text, fontWeight: 700 },
+});

@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { ReportProblemVM } from '../../../viewmodel/report_problem_vm';
+import { palette, styleSheet, textStyle } from '../../theme';
 import { CustomInputController, CustomInputField } from '../../widgets/custom_inputfield';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -11,7 +12,7 @@ export const REPORT_HINT = '...لطفا به صورت خلاصه مشکل را �
 
 export class ReportProblemPage extends BasePage<ReportProblemVM> {
   readonly vmType = ReportProblemVM;
-  override backgroundColor = '#F3F3F3';
+  override backgroundColor = palette.background;
   readonly reportField = new CustomInputController();
 
   override appbar(): ReactNode {
@@ -21,24 +22,21 @@ export class ReportProblemPage extends BasePage<ReportProblemVM> {
   layoutUI(): ReactNode {
     const collection = this.vm.collection;
     return (
-      <div data-testid="report-problem-page" style={{ height: '100%', overflowY: 'auto', padding: '0 12px' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <div style={{ height: 16 }} />
-          <div dir="rtl" style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
-            <div style={{ width: 50, height: 50, flex: 'none' }}>
+      <div data-testid="report-problem-page" style={ui.reportProblemPage}>
+        <div style={ui.column}>
+          <div style={ui.gap16} />
+          <div dir="rtl" style={ui.row}>
+            <div style={ui.layoutUI}>
               <ImageView thumbnail={collection.thumbnail} fit="cover" radius={4} />
             </div>
-            <div style={{ display: 'flex', flexDirection: 'column', textAlign: 'right' }}>
-              <span style={{ color: '#616161', fontSize: 12, fontWeight: 500 }}>مجموعه</span>
-              <span
-                data-testid="report-collection-title"
-                style={{ color: '#000', fontSize: 12, fontWeight: 700 }}
-              >
+            <div style={ui.column2}>
+              <span style={ui.mutedText12}>مجموعه</span>
+              <span data-testid="report-collection-title" style={ui.reportCollectionTitle}>
                 {collection.title}
               </span>
             </div>
           </div>
-          <div style={{ height: 16 }} />
+          <div style={ui.gap16} />
           <div data-testid="report-field">
             <CustomInputField
               controller={this.reportField}
@@ -49,9 +47,9 @@ export class ReportProblemPage extends BasePage<ReportProblemVM> {
               contentPadding={{ top: 10, right: 20, bottom: 10, left: 20 }}
             />
           </div>
-          <div style={{ height: 16 }} />
+          <div style={ui.gap16} />
           {this._btn()}
-          <div style={{ height: 16 }} />
+          <div style={ui.gap16} />
         </div>
       </div>
     );
@@ -59,23 +57,9 @@ export class ReportProblemPage extends BasePage<ReportProblemVM> {
 
   _btn(): ReactNode {
     return (
-      <div dir="rtl" style={{ display: 'flex' }}>
+      <div dir="rtl" style={ui.row2}>
         <ScaleTap aria-label="ثبت گزارش" onPressed={() => this._send()}>
-          <div
-            data-testid="send-report"
-            style={{
-              width: 110,
-              height: 40,
-              borderRadius: 20,
-              background: '#C70000',
-              color: '#FFFFFF',
-              fontSize: 14,
-              fontWeight: 500,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div data-testid="send-report" style={ui.sendReport}>
             ثبت گزارش
           </div>
         </ScaleTap>
@@ -93,3 +77,26 @@ export class ReportProblemPage extends BasePage<ReportProblemVM> {
     else if (!this.reportField.isError.value) this.reportField.toggleError();
   }
 }
+
+const ui = styleSheet({
+  reportProblemPage: { height: '100%', overflowY: 'auto', padding: '0 12px' },
+  column: { display: 'flex', flexDirection: 'column', alignItems: 'stretch' },
+  gap16: { height: 16 },
+  row: { display: 'flex', alignItems: 'flex-end', gap: 8 },
+  layoutUI: { width: 50, height: 50, flex: 'none' },
+  column2: { display: 'flex', flexDirection: 'column', textAlign: 'right' },
+  mutedText12: { color: palette.mutedText, ...textStyle.caption },
+  reportCollectionTitle: { color: palette.text, fontSize: 12, fontWeight: 700 },
+  row2: { display: 'flex' },
+  sendReport: {
+    width: 110,
+    height: 40,
+    borderRadius: 20,
+    background: palette.destructive,
+    color: palette.surface,
+    ...textStyle.title,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

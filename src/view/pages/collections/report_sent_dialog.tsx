@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Nav } from '../../../framework';
 import { ButtonInfo, PVDialogs } from '../../dialogs/pv_dialogs';
+import { palette, styleSheet, textStyle } from '../../theme';
 import { Icon } from '../../widgets/icons';
 
 export const REPORT_SENT = 'گزارش شما با موفقیت ثبت شد';
@@ -12,12 +13,9 @@ export function ReportSentDialog(): ReactNode {
     <PVDialogs
       padding={{ top: 20, right: 20, bottom: 20, left: 20 }}
       content={
-        <div
-          data-testid="report-sent"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
-        >
-          <Icon name="check_circle" size={48} color="#00BA07" />
-          <div dir="rtl" style={{ color: '#000', fontSize: 14, fontWeight: 500, textAlign: 'center' }}>
+        <div data-testid="report-sent" style={ui.reportSent}>
+          <Icon name="check_circle" size={48} color={palette.brand} />
+          <div dir="rtl" style={ui.text14}>
             {REPORT_SENT}
           </div>
         </div>
@@ -27,3 +25,8 @@ export function ReportSentDialog(): ReactNode {
     />
   );
 }
+
+const ui = styleSheet({
+  reportSent: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 },
+  text14: { color: palette.text, ...textStyle.title, textAlign: 'center' },
+});

@@ -9,6 +9,7 @@ import type { Episode } from '../../../model/episodes/episode';
 import type { DownloadTask } from '../../../packages/download_manager';
 import { DownloadHistoryDetailsVM } from '../../../viewmodel/download_history_details_vm';
 import { DownloadTaskProgress } from '../../items/download_task_progress';
+import { palette, styleSheet } from '../../theme';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
@@ -24,7 +25,7 @@ const untracked = <T,>(read: () => T): T => track(() => {}, read);
 
 export class DownloadHistoryDetailsPage extends BasePage<DownloadHistoryDetailsVM> {
   readonly vmType = DownloadHistoryDetailsVM;
-  override backgroundColor = '#F3F3F3';
+  override backgroundColor = palette.background;
 
   override appbar(): ReactNode {
     return <SimpleAppBar title={this.vm.historyCollection.title} />;
@@ -40,7 +41,7 @@ export class DownloadHistoryDetailsPage extends BasePage<DownloadHistoryDetailsV
             const tasks = vm.episodeTasks.value;
             if (vm.episodes.value.length === 0) {
               return (
-                <div style={{ padding: '32px 0' }}>
+                <div style={ui.layoutUI}>
                   <EmptyView />
                 </div>
               );
@@ -115,13 +116,9 @@ function EpisodeAction({
         switch (task.status.value) {
           case 'completed':
             return (
-              <div
-                data-testid="episode-downloaded"
-                dir="rtl"
-                style={{ display: 'flex', alignItems: 'center', gap: 4 }}
-              >
-                <Icon name="check_circle" size={18} color="#00BA07" />
-                <span style={{ fontSize: 12, color: '#9E9E9E' }}>دانلود شده</span>
+              <div data-testid="episode-downloaded" dir="rtl" style={ui.episodeDownloaded}>
+                <Icon name="check_circle" size={18} color={palette.brand} />
+                <span style={ui.faintText12}>دانلود شده</span>
               </div>
             );
           case 'downloading':
@@ -171,32 +168,12 @@ function EpisodeItem({
         gap: 8,
       }}
     >
-      <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div style={{ width: 56, height: 56, flex: 'none' }}>
+      <div dir="rtl" style={ui.row}>
+        <div style={ui.episodeItem}>
           <ImageView thumbnail={episode.thumbnail} fit="cover" radius={6} />
         </div>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 6,
-            alignItems: 'flex-start',
-          }}
-        >
-          <span
-            style={{
-              maxWidth: '100%',
-              fontSize: 13,
-              fontWeight: 500,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {episode.title ?? ''}
-          </span>
+        <div style={ui.column}>
+          <span style={ui.text13}>{episode.title ?? ''}</span>
           <div data-testid="episode-action">
             <EpisodeAction episode={episode} task={task} vm={vm} />
           </div>
@@ -206,3 +183,27 @@ function EpisodeItem({
     </div>
   );
 }
+
+const ui = styleSheet({
+  layoutUI: { padding: '32px 0' },
+  episodeDownloaded: { display: 'flex', alignItems: 'center', gap: 4 },
+  faintText12: { fontSize: 12, color: palette.faintText },
+  row: { display: 'flex', alignItems: 'center', gap: 12 },
+  episodeItem: { width: 56, height: 56, flex: 'none' },
+  column: {
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 6,
+    alignItems: 'flex-start',
+  },
+  text13: {
+    maxWidth: '100%',
+    fontSize: 13,
+    fontWeight: 500,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+});

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Nav, Obx } from '../../../framework';
 import type { HistoryCollection } from '../../../model/collections/download_history/history_collection';
 import { DownloadHistoryVM } from '../../../viewmodel/download_history_vm';
+import { palette, styleSheet } from '../../theme';
 import { EmptyView } from '../../widgets/empty_view';
 import { ImageView } from '../../widgets/image_view';
 import { SecondaryBtn } from '../../widgets/secondary_button';
@@ -21,7 +22,7 @@ export function episodesFoundText(count: number | undefined): string {
 
 export class DownloadHistoryPage extends BasePage<DownloadHistoryVM> {
   readonly vmType = DownloadHistoryVM;
-  override backgroundColor = '#F3F3F3';
+  override backgroundColor = palette.background;
 
   override appbar(): ReactNode {
     return <SimpleAppBar title={HISTORY_TITLE} />;
@@ -35,7 +36,7 @@ export class DownloadHistoryPage extends BasePage<DownloadHistoryVM> {
         <Obx>
           {() =>
             vm.historyCollections.value.length === 0 ? (
-              <div style={{ padding: '32px 0' }}>
+              <div style={ui.layoutUI}>
                 <EmptyView />
               </div>
             ) : (
@@ -65,26 +66,16 @@ function HistoryItem({ collection }: { collection: HistoryCollection }): ReactNo
       dir="rtl"
       data-testid="history-collection"
       data-collection-id={collection.id}
-      style={{ display: 'flex', gap: 12, padding: 10, borderRadius: 10, background: GREY_BOX }}
+      style={{ ...ui.historyItem2, background: GREY_BOX }}
     >
-      <div style={{ width: 100, height: 100, flex: 'none' }}>
+      <div style={ui.historyItem}>
         <ImageView thumbnail={collection.thumbnail} fit="cover" radius={8} />
       </div>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          alignItems: 'flex-start',
-          padding: '4px 0',
-        }}
-      >
-        <span style={{ fontSize: 14, fontWeight: 500, color: '#000000', ...WRAP_ANYWHERE }}>
+      <div style={ui.column}>
+        <span style={{ fontSize: 14, fontWeight: 500, color: palette.text, ...WRAP_ANYWHERE }}>
           {collection.title}
         </span>
-        <span data-testid="history-count" style={{ fontSize: 12, color: '#616161' }}>
+        <span data-testid="history-count" style={ui.historyCount}>
           {episodesFoundText(collection.episodesCount)}
         </span>
         <SecondaryBtn
@@ -96,3 +87,19 @@ function HistoryItem({ collection }: { collection: HistoryCollection }): ReactNo
     </div>
   );
 }
+
+const ui = styleSheet({
+  layoutUI: { padding: '32px 0' },
+  historyItem: { width: 100, height: 100, flex: 'none' },
+  column: {
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    padding: '4px 0',
+  },
+  historyCount: { fontSize: 12, color: palette.mutedText },
+  historyItem2: { display: 'flex', gap: 12, padding: 10, borderRadius: 10 },
+});

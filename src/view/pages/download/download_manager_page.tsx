@@ -8,6 +8,7 @@ import type { DownloadStatus, DownloadTask } from '../../../packages/download_ma
 import { DownloadManagerVM } from '../../../viewmodel/download_manager_vm';
 import { OFFLINE_COLLECTIONS_ROUTE } from '../../dialogs/connection_error_dialog';
 import { DownloadTaskProgress } from '../../items/download_task_progress';
+import { ink, palette, styleSheet } from '../../theme';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
@@ -19,7 +20,7 @@ export const DOWNLOADS_TITLE = 'دانلود\u200cها';
 
 export class DownloadManagerPage extends BasePage<DownloadManagerVM> {
   readonly vmType = DownloadManagerVM;
-  override backgroundColor = '#F3F3F3';
+  override backgroundColor = palette.background;
 
   override appbar(): ReactNode {
     return <SimpleAppBar title={DOWNLOADS_TITLE} />;
@@ -28,19 +29,7 @@ export class DownloadManagerPage extends BasePage<DownloadManagerVM> {
   layoutUI(): ReactNode {
     const vm = this.vm;
     return (
-      <div
-        data-testid="download-manager"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          padding: 12,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 10,
-        }}
-      >
+      <div data-testid="download-manager" style={ui.downloadManager}>
         <Obx>
           {() => (
             <>
@@ -65,7 +54,7 @@ export class DownloadManagerPage extends BasePage<DownloadManagerVM> {
         <Obx>
           {() =>
             vm.tasks.value.length === 0 ? (
-              <div style={{ padding: '32px 0' }}>
+              <div style={ui.layoutUI}>
                 <EmptyView />
               </div>
             ) : (
@@ -125,33 +114,16 @@ export function taskMenuRows(status: DownloadStatus): MenuRow[] {
 function TaskMenu({ task, vm }: { task: DownloadTask; vm: DownloadManagerVM }): ReactNode {
   const [rows, setRows] = useState<MenuRow[] | undefined>(undefined);
   return (
-    <div style={{ position: 'relative' }}>
+    <div style={ui.taskMenu}>
       <ScaleTap aria-label="گزینه ها" onPressed={() => setRows(taskMenuRows(task.status.value))}>
-        <div data-testid="task-menu" style={{ padding: 4, lineHeight: 0 }}>
-          <Icon name="more_vert" size={22} color="#424242" />
+        <div data-testid="task-menu" style={ui.taskMenu2}>
+          <Icon name="more_vert" size={22} color={palette.textSecondary} />
         </div>
       </ScaleTap>
       {rows && (
         <>
-          <div
-            data-testid="task-menu-scrim"
-            onClick={() => setRows(undefined)}
-            style={{ position: 'fixed', inset: 0, zIndex: 20 }}
-          />
-          <div
-            role="menu"
-            style={{
-              position: 'absolute',
-              top: 30,
-              left: 0,
-              zIndex: 21,
-              minWidth: 140,
-              background: '#FFFFFF',
-              borderRadius: 6,
-              boxShadow: '0 3px 12px rgba(0,0,0,0.2)',
-              padding: '4px 0',
-            }}
-          >
+          <div data-testid="task-menu-scrim" onClick={() => setRows(undefined)} style={ui.taskMenuScrim} />
+          <div role="menu" style={ui.taskMenu3}>
             {rows.map((row) => (
               <ScaleTap
                 key={row.target}
@@ -161,12 +133,8 @@ function TaskMenu({ task, vm }: { task: DownloadTask; vm: DownloadManagerVM }): 
                   vm.changeTaskStatus(task, row.target);
                 }}
               >
-                <div
-                  dir="rtl"
-                  data-testid={`task-menu-${row.target}`}
-                  style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 14px', fontSize: 13 }}
-                >
-                  <Icon name={row.icon} size={20} color="#424242" />
+                <div dir="rtl" data-testid={`task-menu-${row.target}`} style={ui.text13}>
+                  <Icon name={row.icon} size={20} color={palette.textSecondary} />
                   <span>{row.label}</span>
                 </div>
               </ScaleTap>
@@ -194,23 +162,12 @@ function TaskItem({ task, vm }: { task: DownloadTask; vm: DownloadManagerVM }): 
         gap: 8,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div style={ui.row}>
         <TaskMenu task={task} vm={vm} />
-        <div
-          dir="rtl"
-          data-testid="task-title"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 13,
-            fontWeight: 500,
-            textAlign: 'right',
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <div dir="rtl" data-testid="task-title" style={ui.taskTitle}>
           {title}
         </div>
-        <div style={{ width: 50, height: 50, flex: 'none' }}>
+        <div style={ui.taskItem}>
           <ImageView thumbnail={thumbnail} fit="cover" radius={6} />
         </div>
       </div>
@@ -218,3 +175,42 @@ function TaskItem({ task, vm }: { task: DownloadTask; vm: DownloadManagerVM }): 
     </div>
   );
 }
+
+const ui = styleSheet({
+  downloadManager: {
+    position: 'absolute',
+    inset: 0,
+    overflowY: 'auto',
+    padding: 12,
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 10,
+  },
+  layoutUI: { padding: '32px 0' },
+  taskMenu: { position: 'relative' },
+  taskMenu2: { padding: 4, lineHeight: 0 },
+  taskMenuScrim: { position: 'fixed', inset: 0, zIndex: 20 },
+  taskMenu3: {
+    position: 'absolute',
+    top: 30,
+    left: 0,
+    zIndex: 21,
+    minWidth: 140,
+    background: palette.surface,
+    borderRadius: 6,
+    boxShadow: `0 3px 12px ${ink(0.2)}`,
+    padding: '4px 0',
+  },
+  text13: { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 14px', fontSize: 13 },
+  row: { display: 'flex', alignItems: 'center', gap: 10 },
+  taskTitle: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 13,
+    fontWeight: 500,
+    textAlign: 'right',
+    overflowWrap: 'anywhere',
+  },
+  taskItem: { width: 50, height: 50, flex: 'none' },
+});

@@ -6,18 +6,19 @@ import type { ReactNode } from 'react';
 import { SvgIcon } from '../../../extensions/icons_ext';
 import type { AdsModel } from '../../../model/ads/ads_model';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
+import { ink, palette, styleSheet, textStyle } from '../../theme';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { SecondaryBtn } from '../../widgets/secondary_button';
 
-export const GREY_BOX = '#E6E6E6';
+export const GREY_BOX = palette.hairline;
 export const HISTORY_NOTICE = 'شما در حال مشاهده تاریخچه دانلودها می\u200cباشید.';
 
 /** A banner across the whole width, 150 high; only one with an action reacts to a tap. */
 export function WideBanner({ ad }: { ad: AdsModel }): ReactNode {
   const image = (
-    <div style={{ width: '100%', height: 150 }}>
+    <div style={ui.wideBanner}>
       <ImageView thumbnail={ad.image} fit="cover" radius={8} alt={ad.title} />
     </div>
   );
@@ -28,7 +29,7 @@ export function WideBanner({ ad }: { ad: AdsModel }): ReactNode {
         <ScaleTap
           aria-label={ad.title}
           onPressed={() => void CustomActionHandler.handle(action)}
-          style={{ width: '100%' }}
+          style={ui.wideBanner2}
         >
           {image}
         </ScaleTap>
@@ -42,22 +43,8 @@ export function WideBanner({ ad }: { ad: AdsModel }): ReactNode {
 /** The pale yellow notice at the top of both history pages. */
 export function HistoryNotice(): ReactNode {
   return (
-    <div
-      data-testid="history-notice"
-      dir="rtl"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '10px 12px',
-        borderRadius: 8,
-        background: '#FFF6D5',
-        border: '1px solid #F3DE8A',
-        fontSize: 12,
-        color: '#5D4A00',
-      }}
-    >
-      {SvgIcon.of('warning', { height: 22, color: '#C79A00' })}
+    <div data-testid="history-notice" dir="rtl" style={ui.historyNotice}>
+      {SvgIcon.of('warning', { height: 22, color: palette.noticeGold })}
       <span>{HISTORY_NOTICE}</span>
     </div>
   );
@@ -76,22 +63,11 @@ export function LinkCard({
   testId: string;
 }): ReactNode {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '12px 14px',
-        background: '#FFFFFF',
-        borderRadius: 10,
-        boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
-      }}
-    >
+    <div data-testid={testId} style={ui.row}>
       <SecondaryBtn text="مشاهده" onTap={onView} minWidth={64} height={28} />
-      <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        {SvgIcon.of(icon, { height: 28, color: '#3A3A3A' })}
-        <span style={{ fontSize: 14, fontWeight: 500, color: '#000000' }}>{title}</span>
+      <div dir="rtl" style={ui.row2}>
+        {SvgIcon.of(icon, { height: 28, color: palette.noticeText })}
+        <span style={ui.text14}>{title}</span>
       </div>
     </div>
   );
@@ -110,20 +86,10 @@ export function BarButton({
   testId?: string;
 }): ReactNode {
   return (
-    <ScaleTap onPressed={onTap} aria-label={label} style={{ flex: 1, height: '100%' }}>
-      <div
-        data-testid={testId}
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-        }}
-      >
-        <Icon name={icon} size={24} color="#212121" />
-        <span dir="rtl" style={{ fontSize: 11, color: '#212121' }}>
+    <ScaleTap onPressed={onTap} aria-label={label} style={ui.barButton}>
+      <div data-testid={testId} style={ui.column}>
+        <Icon name={icon} size={24} color={palette.textSoft} />
+        <span dir="rtl" style={ui.textSoftText11}>
           {label}
         </span>
       </div>
@@ -135,6 +101,43 @@ export const BOTTOM_BAR_STYLE = {
   height: 60,
   flexShrink: 0,
   display: 'flex',
-  background: '#FFFFFF',
-  boxShadow: '0 -1px 6px rgba(0,0,0,0.1)',
+  background: palette.surface,
+  boxShadow: `0 -1px 6px ${ink(0.1)}`,
 } as const;
+
+const ui = styleSheet({
+  wideBanner: { width: '100%', height: 150 },
+  wideBanner2: { width: '100%' },
+  historyNotice: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    padding: '10px 12px',
+    borderRadius: 8,
+    background: palette.noticeFill,
+    border: `1px solid ${palette.noticeBorder}`,
+    fontSize: 12,
+    color: palette.noticeBrown,
+  },
+  row: {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: '12px 14px',
+    background: palette.surface,
+    borderRadius: 10,
+    boxShadow: `0 1px 4px ${ink(0.08)}`,
+  },
+  row2: { display: 'flex', alignItems: 'center', gap: 10 },
+  text14: { ...textStyle.title, color: palette.text },
+  barButton: { flex: 1, height: '100%' },
+  column: {
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  textSoftText11: { fontSize: 11, color: palette.textSoft },
+});

@@ -9,6 +9,7 @@ import type { PlayListItem } from '../../../model/playlist/playlist_item';
 import { SkeletonAvatar } from '../../../packages/skeletons/skeletons';
 import { Resources } from '../../../utils/resources';
 import { OfflineCollectionDetailsVM } from '../../../viewmodel/offline_collection_details_vm';
+import { ink, palette, styleSheet } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
@@ -25,7 +26,7 @@ function textOn(argb: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  return 0.299 * r + 0.587 * g + 0.114 * b > 150 ? '#000000' : '#FFFFFF';
+  return 0.299 * r + 0.587 * g + 0.114 * b > 150 ? palette.text : palette.surface;
 }
 
 function AppBarAction({
@@ -48,7 +49,7 @@ function AppBarAction({
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 8px', color }}
       >
         <Icon name={icon} size={22} color={color} />
-        <span dir="rtl" style={{ fontSize: 10 }}>
+        <span dir="rtl" style={ui.text10}>
           {label}
         </span>
       </div>
@@ -68,9 +69,9 @@ export class OfflineCollectionDetailPage extends BasePage<OfflineCollectionDetai
     const fg = textOn(bg);
     return (
       <div data-testid="offline-detail-bar" style={{ ...APP_BAR, background: HexColor.toRgba(bg) }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
+        <div style={ui.row}>
           <BackArrow color={fg} />
-          <div style={{ width: 35, height: 35, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
+          <div style={ui.appbar}>
             <OfflineImageView
               path={vm.downloadsHelper.getCollectionThumbnailPath(vm.collection)}
               radius={18}
@@ -95,7 +96,7 @@ export class OfflineCollectionDetailPage extends BasePage<OfflineCollectionDetai
             const any = vm.selectedItems.value.length > 0;
             const selecting = vm.isSelectionMode.value;
             return (
-              <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+              <div style={ui.row2}>
                 {any && (
                   <AppBarAction
                     testId="offline-delete"
@@ -117,9 +118,9 @@ export class OfflineCollectionDetailPage extends BasePage<OfflineCollectionDetai
                 <ScaleTap
                   aria-label={selecting ? 'لغو انتخاب' : 'راهنما'}
                   onPressed={() => (selecting ? vm.cancelSelection() : void vm.showHelpDialog())}
-                  style={{ lineHeight: 0 }}
+                  style={ui.appbar2}
                 >
-                  <span data-testid={selecting ? 'offline-cancel' : 'offline-help'} style={{ padding: 4 }}>
+                  <span data-testid={selecting ? 'offline-cancel' : 'offline-help'} style={ui.appbar3}>
                     <Icon name={selecting ? 'cancel_outlined' : 'help_outline'} size={26} color={fg} />
                   </span>
                 </ScaleTap>
@@ -140,16 +141,7 @@ export class OfflineCollectionDetailPage extends BasePage<OfflineCollectionDetai
           if (items.length === 0 && vm.isLoading.value) return <SkeletonGrid />;
           if (items.length === 0) {
             return (
-              <div
-                data-testid="offline-episodes-empty"
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <div data-testid="offline-episodes-empty" style={ui.offlineEpisodesEmpty}>
                 <EmptyView />
               </div>
             );
@@ -183,8 +175,8 @@ function SkeletonGrid(): ReactNode {
           <div style={OFFLINE_GRID}>
             {Array.from({ length: SKELETON_CELLS }, (_, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder cells
-              <div key={i} style={{ position: 'relative', paddingTop: '100%' }}>
-                <div style={{ position: 'absolute', inset: 0 }}>
+              <div key={i} style={ui.skeletonGrid}>
+                <div style={ui.skeletonGrid2}>
                   <SkeletonAvatar style={{ borderRadius: 8 }} />
                 </div>
               </div>
@@ -204,41 +196,25 @@ function episodeTile(item: PlayListItem, index: number, vm: OfflineCollectionDet
   const selected = vm.isSelected(item);
   let frame: string | undefined;
   if (selecting) {
-    if (Resources.isTV && index === vm.selectedIndex.value) frame = '1px solid #000000';
-    else frame = selected ? '3px solid #1E88E5' : '2px solid #BDBDBD';
+    if (Resources.isTV && index === vm.selectedIndex.value) frame = `1px solid ${palette.text}`;
+    else frame = selected ? `3px solid ${palette.link}` : `2px solid ${palette.disabled}`;
   }
   return (
     <ScaleTap
       aria-label={item.title}
       onPressed={() => vm.onEpisodePressed(index)}
       onLongPress={() => vm.onEpisodeLongPressed(index)}
-      style={{ width: '100%' }}
+      style={ui.episodeTile}
     >
       <div
         data-testid="offline-episode"
         data-episode-id={item.id}
         data-selected={selected || undefined}
-        style={{ position: 'relative', width: '100%', paddingTop: '100%' }}
+        style={ui.offlineEpisode}
       >
         <div style={{ ...fill, borderRadius: 8, overflow: 'hidden' }}>
           <OfflineImageView path={item.thumbnail} radius={8} />
-          <div
-            dir="ltr"
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              padding: '3px 6px',
-              background: 'rgba(0, 0, 0, 0.6)',
-              color: '#FFFFFF',
-              fontSize: 11,
-              textAlign: 'left',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <div dir="ltr" style={ui.surfaceText11}>
             {item.title}
           </div>
         </div>
@@ -254,19 +230,20 @@ function episodeTile(item: PlayListItem, index: number, vm: OfflineCollectionDet
           />
         )}
         {selecting && (
-          <div style={{ position: 'absolute', top: 4, right: 4 }}>
+          <div style={ui.episodeTile2}>
             <ScaleTap
               role="checkbox"
               aria-checked={selected}
               aria-label="انتخاب"
               onPressed={() => vm.toggleSelection(item)}
-              style={{ lineHeight: 0 }}
+              style={ui.appbar2}
             >
-              <span
-                data-testid="offline-check"
-                style={{ display: 'inline-flex', background: '#FFFFFF', borderRadius: 4 }}
-              >
-                <Icon name={selected ? 'check_box' : 'check_box_outline_blank'} size={24} color="#1E88E5" />
+              <span data-testid="offline-check" style={ui.offlineCheck}>
+                <Icon
+                  name={selected ? 'check_box' : 'check_box_outline_blank'}
+                  size={24}
+                  color={palette.link}
+                />
               </span>
             </ScaleTap>
           </div>
@@ -275,3 +252,39 @@ function episodeTile(item: PlayListItem, index: number, vm: OfflineCollectionDet
     </ScaleTap>
   );
 }
+
+const ui = styleSheet({
+  text10: { fontSize: 10 },
+  row: { display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 },
+  appbar: { width: 35, height: 35, borderRadius: '50%', overflow: 'hidden', flex: 'none' },
+  row2: { display: 'flex', alignItems: 'center', gap: 4 },
+  appbar2: { lineHeight: 0 },
+  appbar3: { padding: 4 },
+  offlineEpisodesEmpty: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skeletonGrid: { position: 'relative', paddingTop: '100%' },
+  skeletonGrid2: { position: 'absolute', inset: 0 },
+  episodeTile: { width: '100%' },
+  offlineEpisode: { position: 'relative', width: '100%', paddingTop: '100%' },
+  surfaceText11: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: '3px 6px',
+    background: ink(0.6),
+    color: palette.surface,
+    fontSize: 11,
+    textAlign: 'left',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  episodeTile2: { position: 'absolute', top: 4, right: 4 },
+  offlineCheck: { display: 'inline-flex', background: palette.surface, borderRadius: 4 },
+});

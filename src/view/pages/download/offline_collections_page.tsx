@@ -6,6 +6,7 @@ import { Nav, Obx } from '../../../framework';
 import { openPastGate } from '../../../routes/parents_gate';
 import { OfflineCollectionsVM } from '../../../viewmodel/offline_collections_vm';
 import { CollectionItem } from '../../items/collection_item';
+import { ink, palette, styleSheet, textStyle } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
@@ -35,15 +36,15 @@ export const APP_BAR: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'space-between',
   padding: '0 12px',
-  boxShadow: '0 1px 6px rgba(0,0,0,0.12)',
+  boxShadow: `0 1px 6px ${ink(0.12)}`,
   flexShrink: 0,
   position: 'relative',
   zIndex: 1,
 };
 
-export function BackArrow({ color = '#000000' }: { color?: string }): ReactNode {
+export function BackArrow({ color = palette.text }: { color?: string }): ReactNode {
   return (
-    <ScaleTap aria-label="بازگشت" onPressed={() => Nav.back()} style={{ lineHeight: 0 }}>
+    <ScaleTap aria-label="بازگشت" onPressed={() => Nav.back()} style={ui.backArrow}>
       <Icon name="arrow_back" size={30} color={color} />
     </ScaleTap>
   );
@@ -51,24 +52,24 @@ export function BackArrow({ color = '#000000' }: { color?: string }): ReactNode 
 
 export class OfflineCollectionsPage extends BasePage<OfflineCollectionsVM> {
   readonly vmType = OfflineCollectionsVM;
-  override backgroundColor = '#F3F3F3';
+  override backgroundColor = palette.background;
 
   override appbar(): ReactNode {
     return (
-      <div style={{ ...APP_BAR, background: '#FFFFFF' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ ...APP_BAR, background: palette.surface }}>
+        <div style={ui.row}>
           <BackArrow />
           <ScaleTap
             aria-label="تنظیمات"
             onPressed={() => void openPastGate('/offlineSettingPage')}
-            style={{ lineHeight: 0 }}
+            style={ui.backArrow}
           >
             <span data-testid="offline-settings">
               <Icon name="settings" size={26} />
             </span>
           </ScaleTap>
         </div>
-        <span dir="rtl" style={{ fontSize: 14, fontWeight: 500, color: '#000000' }}>
+        <span dir="rtl" style={ui.text14}>
           {OFFLINE_TITLE}
         </span>
       </div>
@@ -83,16 +84,7 @@ export class OfflineCollectionsPage extends BasePage<OfflineCollectionsVM> {
           const list = vm.collections.value;
           if (list.length === 0) {
             return (
-              <div
-                data-testid="offline-empty"
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <div data-testid="offline-empty" style={ui.offlineEmpty}>
                 <EmptyView />
               </div>
             );
@@ -127,3 +119,16 @@ export class OfflineCollectionsPage extends BasePage<OfflineCollectionsVM> {
     if (collection) void Nav.toNamed('/offlineCollectionDetailsPage', collection);
   }
 }
+
+const ui = styleSheet({
+  backArrow: { lineHeight: 0 },
+  row: { display: 'flex', alignItems: 'center', gap: 12 },
+  text14: { ...textStyle.title, color: palette.text },
+  offlineEmpty: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { UserAccountVM } from '../../../viewmodel/user_account_vm';
+import { styleSheet } from '../../theme';
 import { BasePage, SimpleAppBar } from '../base_page';
 import { DailyLimitCard, EntryLockCard, PARENTS_BACKGROUND } from '../user_account/account_cards';
 
@@ -16,11 +17,8 @@ export class OfflineSettingPage extends BasePage<UserAccountVM> {
 
   layoutUI(): ReactNode {
     return (
-      <div
-        data-testid="offline-settings"
-        style={{ height: '100%', overflowY: 'auto', padding: '12px 12px 32px', boxSizing: 'border-box' }}
-      >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div data-testid="offline-settings" style={ui.offlineSettings}>
+        <div style={ui.column}>
           <EntryLockCard vm={this.vm} />
           <DailyLimitCard vm={this.vm} />
         </div>
@@ -28,3 +26,8 @@ export class OfflineSettingPage extends BasePage<UserAccountVM> {
     );
   }
 }
+
+const ui = styleSheet({
+  offlineSettings: { height: '100%', overflowY: 'auto', padding: '12px 12px 32px', boxSizing: 'border-box' },
+  column: { display: 'flex', flexDirection: 'column', gap: 12 },
+});

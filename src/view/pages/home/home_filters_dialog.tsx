@@ -5,6 +5,7 @@ import { type ReactNode, useRef } from 'react';
 import type { FilterItem } from '../../../model/home/home_filters';
 import type { HomeVM } from '../../../viewmodel/home_vm';
 import { ButtonInfo, PVDialogs } from '../../dialogs/pv_dialogs';
+import { styleSheet } from '../../theme';
 import { Dropdown, DropdownController } from '../../widgets/dropdown';
 
 interface Controllers {
@@ -33,7 +34,7 @@ export function HomeFiltersDialog({ vm }: { vm: HomeVM }): ReactNode {
       title="تنظیمات نمایش محتوا"
       primary={apply}
       content={
-        <div dir="rtl" data-testid="home-filters" style={{ display: 'flex', gap: 10 }}>
+        <div dir="rtl" data-testid="home-filters" style={ui.homeFilters}>
           <div style={column}>
             <Dropdown
               controller={language}
@@ -66,3 +67,7 @@ export function HomeFiltersDialog({ vm }: { vm: HomeVM }): ReactNode {
     />
   );
 }
+
+const ui = styleSheet({
+  homeFilters: { display: 'flex', gap: 10 },
+});

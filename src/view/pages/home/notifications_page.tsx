@@ -6,18 +6,19 @@ import { Obx } from '../../../framework';
 import type { UserNotification } from '../../../model/notification/user_notification';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { NotificationsVM } from '../../../viewmodel/notifications_vm';
+import { palette, styleSheet } from '../../theme';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { WRAP_ANYWHERE } from '../../widgets/text_overflow';
 import { BasePage, SimpleAppBar } from '../base_page';
 
-const NEW_TINT = '#FFF8C0';
-const READ_GREEN = '#43A047';
+const NEW_TINT = palette.bannerFill;
+const READ_GREEN = palette.success;
 
 export class NotificationsPage extends BasePage<NotificationsVM> {
   readonly vmType = NotificationsVM;
-  override backgroundColor = '#F3F3F3';
+  override backgroundColor = palette.background;
 
   override appbar(): ReactNode {
     return <SimpleAppBar title="صندوق پیام ها" />;
@@ -29,20 +30,7 @@ export class NotificationsPage extends BasePage<NotificationsVM> {
 
   _notificationList(): ReactNode {
     return (
-      <div
-        data-testid="notifications-list"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          padding: '8px 12px 12px',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
+      <div data-testid="notifications-list" style={ui.notificationsList}>
         {this.vm.notifications.value.map((n) => this._notificationItem(n))}
       </div>
     );
@@ -64,39 +52,40 @@ export class NotificationsPage extends BasePage<NotificationsVM> {
           data-testid="notification-item"
           data-notification-id={notification.id}
           data-seen={seen}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-            padding: 10,
-            border: '1px solid #DDDDDD',
-            borderRadius: 10,
-            background: seen ? '#FFFFFF' : NEW_TINT,
-          }}
+          style={{ ...ui.notificationItem3, background: seen ? palette.surface : NEW_TINT }}
         >
           {thumbnail !== '' && (
-            <div style={{ width: 60, height: 60, flex: 'none' }}>
+            <div style={ui.notificationItem}>
               <ImageView thumbnail={thumbnail} fit="cover" radius={8} />
             </div>
           )}
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <div style={ui.column}>
+            <div style={ui.row}>
               <span
-                style={{ color: '#000', fontSize: 14, fontWeight: 700, textAlign: 'right', ...WRAP_ANYWHERE }}
+                style={{
+                  color: palette.text,
+                  fontSize: 14,
+                  fontWeight: 700,
+                  textAlign: 'right',
+                  ...WRAP_ANYWHERE,
+                }}
               >
                 {notification.title ?? ''}
               </span>
-              <span style={{ flex: 1 }} />
-              <span
-                data-testid="notification-status"
-                style={{ color: '#9E9E9E', fontSize: 10, flex: 'none', whiteSpace: 'nowrap' }}
-              >
+              <span style={ui.notificationItem2} />
+              <span data-testid="notification-status" style={ui.notificationStatus}>
                 {seen ? 'خوانده شده' : 'پیام جدید'}
               </span>
               {seen && <Icon name="done_all_rounded" size={16} color={READ_GREEN} />}
             </div>
             <div
-              style={{ color: '#000', fontSize: 12, textAlign: 'right', lineHeight: 1.6, ...WRAP_ANYWHERE }}
+              style={{
+                color: palette.text,
+                fontSize: 12,
+                textAlign: 'right',
+                lineHeight: 1.6,
+                ...WRAP_ANYWHERE,
+              }}
             >
               {notification.message ?? ''}
             </div>
@@ -106,3 +95,30 @@ export class NotificationsPage extends BasePage<NotificationsVM> {
     );
   }
 }
+
+const ui = styleSheet({
+  notificationsList: {
+    position: 'absolute',
+    inset: 0,
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    padding: '8px 12px 12px',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 8,
+  },
+  notificationItem: { width: 60, height: 60, flex: 'none' },
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
+  row: { display: 'flex', alignItems: 'center', gap: 6 },
+  notificationItem2: { flex: 1 },
+  notificationStatus: { color: palette.faintText, fontSize: 10, flex: 'none', whiteSpace: 'nowrap' },
+  notificationItem3: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    border: `1px solid ${palette.border}`,
+    borderRadius: 10,
+  },
+});

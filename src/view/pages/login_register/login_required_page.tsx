@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import launcher from '../../../assets/images/logo.svg';
 import { Nav } from '../../../framework';
 import { LoginRequiredVM } from '../../../viewmodel/login_required_vm';
+import { palette, styleSheet } from '../../theme';
 import { AdsBannerList } from '../../widgets/ads_banner_list';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage, SimpleAppBar } from '../base_page';
@@ -12,7 +13,7 @@ import { CONFIRM_GREEN } from './login_widgets';
 
 export class LoginRequiredPage extends BasePage<LoginRequiredVM> {
   readonly vmType = LoginRequiredVM;
-  override backgroundColor = '#F3F3F3';
+  override backgroundColor = palette.background;
 
   override appbar(): ReactNode {
     return <SimpleAppBar title="حساب کاربری" />;
@@ -20,18 +21,9 @@ export class LoginRequiredPage extends BasePage<LoginRequiredVM> {
 
   layoutUI(): ReactNode {
     return (
-      <div
-        style={{
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: 12,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
+      <div style={ui.column}>
         <SignInCard />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div style={ui.layoutUI}>
           <AdsBannerList ads={this.vm.ads} radius={8} height="100%" fill />
         </div>
       </div>
@@ -41,23 +33,11 @@ export class LoginRequiredPage extends BasePage<LoginRequiredVM> {
 
 export function SignInCard(): ReactNode {
   return (
-    <div
-      dir="rtl"
-      data-testid="sign-in-card"
-      style={{
-        flexShrink: 0,
-        background: '#fff',
-        borderRadius: 4,
-        padding: 20,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-      }}
-    >
-      <img src={launcher} alt="" width={60} style={{ flexShrink: 0 }} />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ fontWeight: 700, fontSize: 15 }}>ورود / ثبت نام</div>
-        <div style={{ color: '#6D6D6D', fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line' }}>
+    <div dir="rtl" data-testid="sign-in-card" style={ui.signInCard}>
+      <img src={launcher} alt="" width={60} style={ui.signInCard2} />
+      <div style={ui.column2}>
+        <div style={ui.text15}>ورود / ثبت نام</div>
+        <div style={ui.softHintText13}>
           {'با ثبت\u200Cنام در اپلیکیشن از امکانات ویژه\n.کاربری بهره\u200Cمند شوید'}
         </div>
         <ScaleTap aria-label="ورود یا ثبت نام" onPressed={() => void Nav.toNamed('/loginPage')}>
@@ -66,7 +46,7 @@ export function SignInCard(): ReactNode {
               padding: '10px 24px',
               borderRadius: 999,
               background: CONFIRM_GREEN,
-              color: '#fff',
+              color: palette.surface,
               fontSize: 14,
               fontWeight: 600,
             }}
@@ -78,3 +58,28 @@ export function SignInCard(): ReactNode {
     </div>
   );
 }
+
+const ui = styleSheet({
+  column: {
+    height: '100%',
+    boxSizing: 'border-box',
+    padding: 12,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 12,
+  },
+  layoutUI: { flex: 1, minHeight: 0 },
+  signInCard: {
+    flexShrink: 0,
+    background: palette.surface,
+    borderRadius: 4,
+    padding: 20,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 16,
+  },
+  signInCard2: { flexShrink: 0 },
+  column2: { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 },
+  text15: { fontWeight: 700, fontSize: 15 },
+  softHintText13: { color: palette.softHint, fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line' },
+});

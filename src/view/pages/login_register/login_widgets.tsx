@@ -2,36 +2,28 @@
 // step dots, the green pill button and the scrolling column they sit in.
 import type { ReactNode } from 'react';
 import { Nav } from '../../../framework';
+import { palette, styleSheet } from '../../theme';
 import { ScaleTap } from '../../widgets/scale_tap';
 
-export const CONFIRM_GREEN = '#00BA07';
+export const CONFIRM_GREEN = palette.brand;
 
 export function BackTitleRow({ title }: { title: string }): ReactNode {
   return (
-    <div
-      style={{
-        height: 56,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '0 12px',
-      }}
-    >
-      <ScaleTap aria-label="بازگشت" onPressed={() => Nav.back()} style={{ lineHeight: 0 }}>
+    <div style={ui.row}>
+      <ScaleTap aria-label="بازگشت" onPressed={() => Nav.back()} style={ui.backTitleRow}>
         <svg
           width="30"
           height="30"
           viewBox="0 0 24 24"
           fill="none"
-          stroke="#000"
+          stroke={palette.text}
           strokeWidth="2"
           aria-hidden="true"
         >
           <path d="M19 12H5M12 19l-7-7 7-7" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </ScaleTap>
-      <span dir="rtl" style={{ color: '#000', fontSize: 16, fontWeight: 700 }}>
+      <span dir="rtl" style={ui.text16}>
         {title}
       </span>
     </div>
@@ -46,17 +38,12 @@ export function StepDots({ step }: { step: 1 | 2 }): ReactNode {
         width: current ? 12 : 8,
         height: current ? 12 : 8,
         borderRadius: '50%',
-        background: current ? '#000' : '#C4C4C4',
+        background: current ? palette.text : palette.dotIdle,
       }}
     />
   );
   return (
-    <div
-      dir="rtl"
-      data-testid="step-dots"
-      data-step={step}
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}
-    >
+    <div dir="rtl" data-testid="step-dots" data-step={step} style={ui.stepDots}>
       {dot(step === 1)}
       {dot(step === 2)}
     </div>
@@ -65,14 +52,14 @@ export function StepDots({ step }: { step: 1 | 2 }): ReactNode {
 
 export function GreenPillButton({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
   return (
-    <ScaleTap onPressed={onTap} aria-label={text} style={{ width: '100%' }}>
+    <ScaleTap onPressed={onTap} aria-label={text} style={ui.greenPillButton}>
       <div
         dir="rtl"
         style={{
           height: 40,
           borderRadius: 20,
           background: CONFIRM_GREEN,
-          color: '#fff',
+          color: palette.surface,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -89,7 +76,7 @@ export function GreenPillButton({ text, onTap }: { text: string; onTap: () => vo
 /** The page body under the title row: a centred column that scrolls. */
 export function FormColumn({ children, gap = 16 }: { children: ReactNode; gap?: number }): ReactNode {
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div style={ui.formColumn}>
       <div
         style={{
           maxWidth: 420,
@@ -107,5 +94,22 @@ export function FormColumn({ children, gap = 16 }: { children: ReactNode; gap?: 
 }
 
 export function PageFrame({ children }: { children: ReactNode }): ReactNode {
-  return <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>{children}</div>;
+  return <div style={ui.column}>{children}</div>;
 }
+
+const ui = styleSheet({
+  row: {
+    height: 56,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: '0 12px',
+  },
+  backTitleRow: { lineHeight: 0 },
+  text16: { color: palette.text, fontSize: 16, fontWeight: 700 },
+  stepDots: { display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  greenPillButton: { width: '100%' },
+  formColumn: { flex: 1, minHeight: 0, overflowY: 'auto' },
+  column: { height: '100%', display: 'flex', flexDirection: 'column' },
+});

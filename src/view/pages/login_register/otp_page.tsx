@@ -4,14 +4,15 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx } from '../../../framework';
 import { OtpVM } from '../../../viewmodel/otp_vm';
+import { palette, styleSheet } from '../../theme';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage } from '../base_page';
 import { MessageArtwork } from './artworks';
 import { BackTitleRow, CONFIRM_GREEN, FormColumn, PageFrame, StepDots } from './login_widgets';
 
 export const CODE_LENGTH = 4;
-const DISABLED_GREY = '#C4C4C4';
-const MOBILE_GREEN = '#1D8C09';
+const DISABLED_GREY = palette.dotIdle;
+const MOBILE_GREEN = palette.resend;
 /** The code cells take this share of the shorter screen side. */
 const CODE_WIDTH_FRACTION = 0.6;
 
@@ -29,12 +30,12 @@ export class OtpPage extends BasePage<OtpVM> {
           <MessageArtwork />
           <StepDots step={2} />
           <CodeField onComplete={(code) => void vm.doCheckOtp(LocalString.enNum(code))} />
-          <div dir="rtl" style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.8 }}>
+          <div dir="rtl" style={ui.text14}>
             کد ورود به شماره همراه{' '}
             <span style={{ color: MOBILE_GREEN, fontWeight: 700 }}>{LocalString.faNum(vm.mobile)}</span> ارسال
             شد
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div style={ui.row}>
             <ScaleTap aria-label="ویرایش شماره" onPressed={() => Nav.back()}>
               <span dir="rtl" style={{ color: MOBILE_GREEN, fontSize: 14, fontWeight: 500 }}>
                 ویرایش شماره
@@ -43,7 +44,7 @@ export class OtpPage extends BasePage<OtpVM> {
           </div>
           <ResendButton vm={vm} />
           <Countdown vm={vm} />
-          <div dir="rtl" style={{ textAlign: 'center', color: '#9E9E9E', fontSize: 12, lineHeight: 1.8 }}>
+          <div dir="rtl" style={ui.faintText12}>
             در صورتی که پس از چندین بار تلاش کد را دریافت نکردید لطفا با پشتیبانی تماس بگیرید
           </div>
         </FormColumn>
@@ -66,7 +67,7 @@ function ResendButton({ vm }: { vm: OtpVM }): ReactNode {
               height: 40,
               borderRadius: 20,
               background: enabled ? CONFIRM_GREEN : DISABLED_GREY,
-              color: '#fff',
+              color: palette.surface,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -78,7 +79,7 @@ function ResendButton({ vm }: { vm: OtpVM }): ReactNode {
           </div>
         );
         return (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div style={ui.row}>
             {enabled ? (
               <ScaleTap aria-label="ارسال مجدد کد" onPressed={() => vm.doGetLoginCode()}>
                 {face}
@@ -99,10 +100,7 @@ function Countdown({ vm }: { vm: OtpVM }): ReactNode {
   return (
     <Obx>
       {() => (
-        <div
-          data-testid="otp-countdown"
-          style={{ textAlign: 'center', minHeight: 22, fontSize: 15, fontWeight: 500, color: '#424242' }}
-        >
+        <div data-testid="otp-countdown" style={ui.otpCountdown}>
           {vm.countdown.value >= 1 ? LocalString.faNum(vm.timerInFormat) : ''}
         </div>
       )}
@@ -151,7 +149,7 @@ export function CodeField({ onComplete }: { onComplete: (code: string) => void }
   return (
     // The input is transparent: on a TV its box shows the remote's focus.
     <div className="pv-focus-within" style={{ position: 'relative', width, height: 52, margin: '0 auto' }}>
-      <div dir="ltr" style={{ display: 'flex', gap: 12, height: '100%' }} aria-hidden="true">
+      <div dir="ltr" style={ui.row2} aria-hidden="true">
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions
@@ -159,7 +157,7 @@ export function CodeField({ onComplete }: { onComplete: (code: string) => void }
             data-testid="otp-cell"
             style={{
               flex: 1,
-              borderBottom: `2px solid ${i < code.length ? '#000' : '#BDBDBD'}`,
+              borderBottom: `2px solid ${i < code.length ? palette.text : palette.disabled}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -183,17 +181,32 @@ export function CodeField({ onComplete }: { onComplete: (code: string) => void }
         // The cells are drawn apart from the input, so a tap on any of them would
         // leave the caret mid-code: deletes and digits always work at the end.
         onSelect={(e) => caretToEnd(e.currentTarget)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          opacity: 0,
-          border: 'none',
-          fontSize: 16,
-          letterSpacing: 40,
-          caretColor: 'transparent',
-        }}
+        style={ui.text16}
       />
     </div>
   );
 }
+
+const ui = styleSheet({
+  text14: { textAlign: 'center', fontSize: 14, lineHeight: 1.8 },
+  row: { display: 'flex', justifyContent: 'center' },
+  faintText12: { textAlign: 'center', color: palette.faintText, fontSize: 12, lineHeight: 1.8 },
+  otpCountdown: {
+    textAlign: 'center',
+    minHeight: 22,
+    fontSize: 15,
+    fontWeight: 500,
+    color: palette.textSecondary,
+  },
+  row2: { display: 'flex', gap: 12, height: '100%' },
+  text16: {
+    position: 'absolute',
+    inset: 0,
+    width: '100%',
+    opacity: 0,
+    border: 'none',
+    fontSize: 16,
+    letterSpacing: 40,
+    caretColor: 'transparent',
+  },
+});

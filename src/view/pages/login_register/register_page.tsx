@@ -9,6 +9,7 @@ import { Rx } from '../../../framework';
 import { type Gender, GenderExt, genders } from '../../../model/user/genders';
 import { AccountFormRules } from '../../../utils/account_form_rules';
 import { RegisterVM } from '../../../viewmodel/register_vm';
+import { styleSheet } from '../../theme';
 import { CustomCheckbox } from '../../widgets/custom_checkbox';
 import { Dropdown, DropdownController } from '../../widgets/dropdown';
 import { DatePickerController, TitledDatePicker } from '../../widgets/titled_date_picker';
@@ -81,7 +82,7 @@ export class RegisterPage extends BasePage<RegisterVM> {
           <div dir="rtl">
             <CustomCheckbox title={SMS_CONSENT} value={f.notifyCheckbox} />
           </div>
-          <div style={{ height: 4 }} />
+          <div style={ui.gap4} />
           <GreenPillButton text="دریافت کد فعال سازی" onTap={() => this.onSubmit()} />
         </FormColumn>
       </PageFrame>
@@ -123,3 +124,7 @@ export class RegisterPage extends BasePage<RegisterVM> {
     );
   }
 }
+
+const ui = styleSheet({
+  gap4: { height: 4 },
+});

@@ -6,6 +6,7 @@ import { Nav, Obx } from '../../../framework';
 import type { TvAge, TvConfig, TvGender, TvLanguage } from '../../../model/tv/tv_config';
 import { TvGenderExt, tvGenders } from '../../../model/tv/tv_config';
 import { TV_TITLE, TvConfigVM } from '../../../viewmodel/tv_config_vm';
+import { art, ink, palette, styleSheet, textStyle } from '../../theme';
 import { Dropdown, DropdownController } from '../../widgets/dropdown';
 import { Icon } from '../../widgets/icons';
 import { PlayerPrefetch } from '../../widgets/player_prefetch';
@@ -27,7 +28,7 @@ const TV_STREAM_KINDS = ['hls'] as const;
 
 export class TvConfigPage extends BasePage<TvConfigVM> {
   readonly vmType = TvConfigVM;
-  override backgroundColor = '#F2F2F2';
+  override backgroundColor = palette.backgroundSoft;
 
   override appbar(): ReactNode {
     return <TvAppBar />;
@@ -54,57 +55,37 @@ export class TvConfigPage extends BasePage<TvConfigVM> {
 
 function TvAppBar(): ReactNode {
   return (
-    <div
-      style={{
-        height: 56,
-        background: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 12px',
-        flexShrink: 0,
-        boxShadow: '0 1px 6px rgba(0,0,0,0.12)',
-        zIndex: 1,
-      }}
-    >
-      <ScaleTap aria-label="بازگشت" onPressed={() => Nav.back()} style={{ lineHeight: 0 }}>
-        <Icon name="arrow_back_rounded" size={30} color="#000" />
+    <div style={ui.row}>
+      <ScaleTap aria-label="بازگشت" onPressed={() => Nav.back()} style={ui.tvAppBar}>
+        <Icon name="arrow_back_rounded" size={30} color={palette.text} />
       </ScaleTap>
-      <div style={{ flex: 1 }} />
-      <span dir="rtl" style={{ color: '#000', fontSize: 14, fontWeight: 500 }}>
+      <div style={ui.tvAppBar2} />
+      <span dir="rtl" style={ui.text14}>
         {TV_TITLE}
       </span>
     </div>
   );
 }
 
-const heading: CSSProperties = { color: '#000', fontSize: 14, fontWeight: 600, margin: '16px 0 6px' };
-const paragraph: CSSProperties = { color: '#424242', fontSize: 12, lineHeight: 1.9, margin: 0 };
+const heading: CSSProperties = { color: palette.text, fontSize: 14, fontWeight: 600, margin: '16px 0 6px' };
+const paragraph: CSSProperties = { color: palette.textSecondary, fontSize: 12, lineHeight: 1.9, margin: 0 };
 
 function TvBody({ page }: { page: TvConfigPage }): ReactNode {
   const vm = page.vm;
   return (
-    <div style={{ height: '100%', overflowY: 'auto' }}>
-      <div
-        dir="rtl"
-        style={{ padding: '16px 24px 24px', textAlign: 'right', maxWidth: 1000, margin: '0 auto' }}
-      >
-        <div style={{ display: 'flex', gap: 24, alignItems: 'center' }}>
-          <div style={{ flex: 2, minWidth: 0 }}>
+    <div style={ui.tvBody}>
+      <div dir="rtl" style={ui.tvBody2}>
+        <div style={ui.row2}>
+          <div style={ui.tvBody3}>
             <Obx>{() => <ChoiceRow page={page} config={vm.tvConfig.value} />}</Obx>
           </div>
-          <div
-            style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-          >
+          <div style={ui.column}>
             <TvArtwork />
-            <div style={{ color: '#000', fontSize: 14, fontWeight: 600, marginTop: 8 }}>
-              تلویزیون آنلاین برواتون
-            </div>
-            <div style={{ color: '#9E9E9E', fontSize: 12, marginTop: 4, textAlign: 'center' }}>
-              با قابلیت تنظیم کانال و پخش خودکار
-            </div>
+            <div style={ui.text142}>تلویزیون آنلاین برواتون</div>
+            <div style={ui.faintText12}>با قابلیت تنظیم کانال و پخش خودکار</div>
           </div>
         </div>
-        <hr style={{ border: 0, borderTop: '1px solid #DDDDDD', margin: '16px 0 4px' }} />
+        <hr style={ui.tvBody4} />
         <h2 style={heading}>تلویزیون برواتون چیست؟</h2>
         <p style={paragraph}>
           تلویزیون برواتون یک پلیر 24 ساعته برای پخش کارتونهای مناسب جهت پرورش کودک دوزبانه و چندزبانه است.
@@ -142,7 +123,7 @@ function ChoiceRow({ page, config }: { page: TvConfigPage; config: TvConfig }): 
   const box: CSSProperties = { flex: 1, minWidth: 0 };
   return (
     <div data-testid="tv-choices">
-      <div style={{ display: 'flex', gap: 12 }}>
+      <div style={ui.row3}>
         <div style={box}>
           <Dropdown
             controller={fields.genderField}
@@ -150,7 +131,7 @@ function ChoiceRow({ page, config }: { page: TvConfigPage; config: TvConfig }): 
             hint={BOTH_GENDERS}
             items={[null, ...tvGenders]}
             itemTitle={(g) => (g === null ? BOTH_GENDERS : TvGenderExt.title(g))}
-            bgColor="#FFFFFF"
+            bgColor={palette.surface}
           />
         </div>
         <div style={box}>
@@ -160,7 +141,7 @@ function ChoiceRow({ page, config }: { page: TvConfigPage; config: TvConfig }): 
             hint="همه زبان ها"
             items={fields.languages}
             itemTitle={(l) => l?.title ?? ''}
-            bgColor="#FFFFFF"
+            bgColor={palette.surface}
           />
         </div>
         <div style={box}>
@@ -170,11 +151,11 @@ function ChoiceRow({ page, config }: { page: TvConfigPage; config: TvConfig }): 
             hint="همه سنین"
             items={config.ages}
             itemTitle={(a) => a?.name ?? ''}
-            bgColor="#FFFFFF"
+            bgColor={palette.surface}
           />
         </div>
       </div>
-      <div style={{ height: 16 }} />
+      <div style={ui.gap16} />
       <PrimaryButton text={SET_CHANNEL} onTap={() => page.setChannel(fields)} />
     </div>
   );
@@ -184,18 +165,44 @@ function ChoiceRow({ page, config }: { page: TvConfigPage; config: TvConfig }): 
 function TvArtwork(): ReactNode {
   return (
     <svg width={80} height={80} viewBox="0 0 80 80" role="img" aria-label="تلویزیون">
-      <path d="M30 14 L40 24 L52 10" stroke="#7E57C2" strokeWidth="3" fill="none" strokeLinecap="round" />
-      <circle cx="30" cy="13" r="3" fill="#FFB300" />
-      <circle cx="52" cy="9" r="3" fill="#FF7043" />
-      <rect x="8" y="24" width="64" height="44" rx="10" fill="#42A5F5" />
-      <rect x="14" y="30" width="44" height="32" rx="6" fill="#E3F2FD" />
-      <circle cx="28" cy="43" r="2.6" fill="#3A2E5C" />
-      <circle cx="44" cy="43" r="2.6" fill="#3A2E5C" />
-      <path d="M29 51 Q36 57 43 51" stroke="#3A2E5C" strokeWidth="2.4" fill="none" strokeLinecap="round" />
-      <circle cx="65" cy="38" r="3" fill="#FFEE58" />
-      <circle cx="65" cy="48" r="3" fill="#66BB6A" />
-      <rect x="20" y="68" width="6" height="6" rx="2" fill="#1E88E5" />
-      <rect x="54" y="68" width="6" height="6" rx="2" fill="#1E88E5" />
+      <path d="M30 14 L40 24 L52 10" stroke={art.purple} strokeWidth="3" fill="none" strokeLinecap="round" />
+      <circle cx="30" cy="13" r="3" fill={palette.accent} />
+      <circle cx="52" cy="9" r="3" fill={art.orange} />
+      <rect x="8" y="24" width="64" height="44" rx="10" fill={art.sky} />
+      <rect x="14" y="30" width="44" height="32" rx="6" fill={art.mist} />
+      <circle cx="28" cy="43" r="2.6" fill={art.plum} />
+      <circle cx="44" cy="43" r="2.6" fill={art.plum} />
+      <path d="M29 51 Q36 57 43 51" stroke={art.plum} strokeWidth="2.4" fill="none" strokeLinecap="round" />
+      <circle cx="65" cy="38" r="3" fill={art.lemon} />
+      <circle cx="65" cy="48" r="3" fill={art.leaf} />
+      <rect x="20" y="68" width="6" height="6" rx="2" fill={palette.link} />
+      <rect x="54" y="68" width="6" height="6" rx="2" fill={palette.link} />
     </svg>
   );
 }
+
+const ui = styleSheet({
+  row: {
+    height: 56,
+    background: palette.surface,
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 12px',
+    flexShrink: 0,
+    boxShadow: `0 1px 6px ${ink(0.12)}`,
+    zIndex: 1,
+  },
+  tvAppBar: { lineHeight: 0 },
+  tvAppBar2: { flex: 1 },
+  text14: { color: palette.text, ...textStyle.title },
+  tvBody: { height: '100%', overflowY: 'auto' },
+  tvBody2: { padding: '16px 24px 24px', textAlign: 'right', maxWidth: 1000, margin: '0 auto' },
+  row2: { display: 'flex', gap: 24, alignItems: 'center' },
+  tvBody3: { flex: 2, minWidth: 0 },
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' },
+  text142: { color: palette.text, fontSize: 14, fontWeight: 600, marginTop: 8 },
+  faintText12: { color: palette.faintText, fontSize: 12, marginTop: 4, textAlign: 'center' },
+  tvBody4: { border: 0, borderTop: `1px solid ${palette.border}`, margin: '16px 0 4px' },
+  row3: { display: 'flex', gap: 12 },
+  gap16: { height: 16 },
+});

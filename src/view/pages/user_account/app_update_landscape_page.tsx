@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { AppUpdateVM } from '../../../viewmodel/app_update_vm';
+import { styleSheet } from '../../theme';
 import { BasePage, SimpleAppBar } from '../base_page';
 import { Artwork, BackRunsBack, UpdateDetails } from './app_update_page';
 
@@ -18,20 +19,21 @@ export class AppUpdateLandscapePage extends BasePage<AppUpdateVM> {
   layoutUI(): ReactNode {
     const vm = this.vm;
     return (
-      <div
-        data-testid="app-update"
-        style={{ height: '100%', boxSizing: 'border-box', padding: '12px 20px', display: 'flex', gap: 20 }}
-      >
+      <div data-testid="app-update" style={ui.appUpdate}>
         <BackRunsBack vm={vm} />
-        <div
-          style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <div style={ui.row}>
           <Artwork />
         </div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={ui.column}>
           <UpdateDetails vm={vm} />
         </div>
       </div>
     );
   }
 }
+
+const ui = styleSheet({
+  appUpdate: { height: '100%', boxSizing: 'border-box', padding: '12px 20px', display: 'flex', gap: 20 },
+  row: { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+});

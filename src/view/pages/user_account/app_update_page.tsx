@@ -7,13 +7,14 @@ import artworkUrl from '../../../assets/images/artworks/app-update.svg';
 import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx, useRouteEntry } from '../../../framework';
 import { AppUpdateVM } from '../../../viewmodel/app_update_vm';
+import { palette, styleSheet } from '../../theme';
 import { HtmlView } from '../../widgets/html_view';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { BasePage, SimpleAppBar } from '../base_page';
 
-const UPDATE_GREEN = '#00BA07';
-const DISABLED_GREY = '#C7C7C7';
-const REMIND_GREY = '#9E9E9E';
+const UPDATE_GREEN = palette.brand;
+const DISABLED_GREY = palette.versionText;
+const REMIND_GREY = palette.faintText;
 const TITLE = 'بروزرسانی اپلیکیشن';
 
 export class AppUpdatePage extends BasePage<AppUpdateVM> {
@@ -26,20 +27,9 @@ export class AppUpdatePage extends BasePage<AppUpdateVM> {
   layoutUI(): ReactNode {
     const vm = this.vm;
     return (
-      <div
-        data-testid="app-update"
-        style={{
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: '16px 20px 20px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: 8,
-        }}
-      >
+      <div data-testid="app-update" style={ui.appUpdate}>
         <BackRunsBack vm={vm} />
-        <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+        <div style={ui.row}>
           <Artwork width={225} />
         </div>
         <UpdateDetails vm={vm} />
@@ -72,7 +62,7 @@ export function Artwork({ width }: { width?: number }): ReactNode {
   );
 }
 
-const centred = { textAlign: 'center', color: '#000' } as const;
+const centred = { textAlign: 'center', color: palette.text } as const;
 
 /** Label, version, notes, status and buttons, top to bottom; the notes take the height left. */
 export function UpdateDetails({ vm }: { vm: AppUpdateVM }): ReactNode {
@@ -83,14 +73,14 @@ export function UpdateDetails({ vm }: { vm: AppUpdateVM }): ReactNode {
         const notice = vm.appUpdate;
         const notes = updated ? notice?.htmlContent : undefined;
         return (
-          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={ui.column}>
             <div dir="rtl" style={{ ...centred, fontSize: 16, fontWeight: 500 }}>
               نسخه فعلی اپلیکیشن شما
             </div>
             <div data-testid="installed-version" style={{ ...centred, fontSize: 16, fontWeight: 500 }}>
               {LocalString.faNum(`Version ${vm.currentVersion.value}`)}
             </div>
-            <div data-testid="update-notes" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <div data-testid="update-notes" style={ui.updateNotes}>
               {notes ? <HtmlView html={notes} /> : null}
             </div>
             <div dir="rtl" data-testid="update-status" style={{ ...centred, fontSize: 14, fontWeight: 400 }}>
@@ -108,7 +98,7 @@ export function UpdateDetails({ vm }: { vm: AppUpdateVM }): ReactNode {
                   height: 40,
                   borderRadius: 20,
                   background: updated ? UPDATE_GREEN : DISABLED_GREY,
-                  color: '#fff',
+                  color: palette.surface,
                   fontSize: 14,
                   fontWeight: 500,
                   display: 'flex',
@@ -136,3 +126,18 @@ export function UpdateDetails({ vm }: { vm: AppUpdateVM }): ReactNode {
     </Obx>
   );
 }
+
+const ui = styleSheet({
+  appUpdate: {
+    height: '100%',
+    boxSizing: 'border-box',
+    padding: '16px 20px 20px',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 8,
+  },
+  row: { display: 'flex', justifyContent: 'center', flexShrink: 0 },
+  column: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 },
+  updateNotes: { flex: 1, minHeight: 0, overflowY: 'auto' },
+});

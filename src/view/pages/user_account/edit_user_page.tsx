@@ -10,6 +10,7 @@ import {
   firstProfileError,
   LAST_NAME_ERROR,
 } from '../../../viewmodel/edit_user_vm';
+import { palette, styleSheet } from '../../theme';
 import { Dropdown, DropdownController } from '../../widgets/dropdown';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { DatePickerController, TitledDatePicker } from '../../widgets/titled_date_picker';
@@ -17,7 +18,7 @@ import { TitledInputController, TitledInputField } from '../../widgets/titled_in
 import { BasePage, SimpleAppBar } from '../base_page';
 import { Card, PARENTS_BACKGROUND } from './account_cards';
 
-const SAVE_GREEN = '#00BA07';
+const SAVE_GREEN = palette.brand;
 
 export class EditUserPage extends BasePage<EditUserVM> {
   readonly vmType = EditUserVM;
@@ -85,38 +86,23 @@ export class EditUserPage extends BasePage<EditUserVM> {
   layoutUI(): ReactNode {
     this.makeControls();
     return (
-      <div data-testid="edit-user" style={{ height: '100%', overflowY: 'auto' }}>
-        <div style={{ padding: '12px 12px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div data-testid="edit-user" style={ui.editUser}>
+        <div style={ui.column}>
           <Card padding="0 16px" testId="sign-out-card">
-            <div dir="rtl" style={{ height: 58, display: 'flex', alignItems: 'center', gap: 8 }}>
-              {SvgIcon.of('move_item', { height: 24, color: '#37474F' })}
-              <span style={{ fontSize: 12, fontWeight: 700, color: '#000' }}>خروج از حساب کاربری</span>
-              <span style={{ flex: 1 }} />
+            <div dir="rtl" style={ui.row}>
+              {SvgIcon.of('move_item', { height: 24, color: palette.slate })}
+              <span style={ui.text12}>خروج از حساب کاربری</span>
+              <span style={ui.layoutUI} />
               <ScaleTap onPressed={() => this.vm.doLogout()} aria-label="خروج">
-                <div
-                  style={{
-                    width: 66,
-                    height: 24,
-                    boxSizing: 'border-box',
-                    border: '1px solid #000',
-                    borderRadius: 6,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    fontSize: 12,
-                    color: '#000',
-                  }}
-                >
-                  خروج
-                </div>
+                <div style={ui.text122}>خروج</div>
               </ScaleTap>
             </div>
           </Card>
           <Card padding="8px 16px" testId="profile-card">
-            <div dir="rtl" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                {SvgIcon.of('edit_square', { height: 24, color: '#37474F' })}
-                <span style={{ fontSize: 12, fontWeight: 700, color: '#000' }}>ویرایش پروفایل</span>
+            <div dir="rtl" style={ui.column2}>
+              <div style={ui.row2}>
+                {SvgIcon.of('edit_square', { height: 24, color: palette.slate })}
+                <span style={ui.text12}>ویرایش پروفایل</span>
               </div>
               <TitledInputField
                 controller={this.mobileField!}
@@ -145,14 +131,14 @@ export class EditUserPage extends BasePage<EditUserVM> {
                 itemTitle={(g) => (g ? GenderExt.title(g) : '')}
               />
               <TitledDatePicker controller={this.dobPicker!} />
-              <div style={{ marginTop: 4 }}>
+              <div style={ui.layoutUI2}>
                 <ScaleTap style={FILL} onPressed={() => this.save()} aria-label="ذخیره اطلاعات">
                   <div
                     style={{
                       height: 40,
                       borderRadius: 20,
                       background: SAVE_GREEN,
-                      color: '#fff',
+                      color: palette.surface,
                       fontSize: 14,
                       fontWeight: 500,
                       display: 'flex',
@@ -164,7 +150,7 @@ export class EditUserPage extends BasePage<EditUserVM> {
                   </div>
                 </ScaleTap>
               </div>
-              <div style={{ height: 8 }} />
+              <div style={ui.gap8} />
             </div>
           </Card>
         </div>
@@ -172,3 +158,27 @@ export class EditUserPage extends BasePage<EditUserVM> {
     );
   }
 }
+
+const ui = styleSheet({
+  editUser: { height: '100%', overflowY: 'auto' },
+  column: { padding: '12px 12px 32px', display: 'flex', flexDirection: 'column', gap: 12 },
+  row: { height: 58, display: 'flex', alignItems: 'center', gap: 8 },
+  text12: { fontSize: 12, fontWeight: 700, color: palette.text },
+  layoutUI: { flex: 1 },
+  text122: {
+    width: 66,
+    height: 24,
+    boxSizing: 'border-box',
+    border: `1px solid ${palette.text}`,
+    borderRadius: 6,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 12,
+    color: palette.text,
+  },
+  column2: { display: 'flex', flexDirection: 'column', gap: 16 },
+  row2: { display: 'flex', alignItems: 'center', gap: 8 },
+  layoutUI2: { marginTop: 4 },
+  gap8: { height: 8 },
+});

@@ -3,13 +3,14 @@
 import type { ReactNode } from 'react';
 import { type ReportTypes, ReportTypesTitles, reportTypesInOrder } from '../../../utils/resources';
 import { ReportVM } from '../../../viewmodel/report_vm';
+import { palette, styleSheet } from '../../theme';
 import { CustomInputController, CustomInputField } from '../../widgets/custom_inputfield';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { SelectBox, SelectBoxController } from '../../widgets/selectbox';
 import { BasePage, SimpleAppBar } from '../base_page';
 import { PARENTS_BACKGROUND } from './account_cards';
 
-const REPORT_RED = '#C70000';
+const REPORT_RED = palette.destructive;
 
 export class ReportPage extends BasePage<ReportVM> {
   readonly vmType = ReportVM;
@@ -38,21 +39,8 @@ export class ReportPage extends BasePage<ReportVM> {
     this.typeBox ??= new SelectBoxController<ReportTypes>(this.vm.reportType.value);
     this.reportField ??= new CustomInputController();
     return (
-      <div
-        data-testid="report-page"
-        style={{ padding: '12px 12px 0', display: 'flex', flexDirection: 'column', gap: 12 }}
-      >
-        <div
-          data-testid="report-type"
-          style={{
-            height: 50,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            background: '#fff',
-            borderRadius: 6,
-          }}
-        >
+      <div data-testid="report-page" style={ui.reportPage}>
+        <div data-testid="report-type" style={ui.reportType}>
           <SelectBox<ReportTypes>
             controller={this.typeBox}
             title=""
@@ -81,7 +69,7 @@ export class ReportPage extends BasePage<ReportVM> {
               height: 40,
               borderRadius: 20,
               background: REPORT_RED,
-              color: '#fff',
+              color: palette.surface,
               fontSize: 14,
               fontWeight: 500,
               display: 'flex',
@@ -96,3 +84,15 @@ export class ReportPage extends BasePage<ReportVM> {
     );
   }
 }
+
+const ui = styleSheet({
+  reportPage: { padding: '12px 12px 0', display: 'flex', flexDirection: 'column', gap: 12 },
+  reportType: {
+    height: 50,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    background: palette.surface,
+    borderRadius: 6,
+  },
+});

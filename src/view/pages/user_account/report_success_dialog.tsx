@@ -1,6 +1,7 @@
 // The confirmation of a sent report; only its button closes it.
 import type { ReactNode } from 'react';
 import { ButtonInfo, PVDialogs } from '../../dialogs/pv_dialogs';
+import { palette, styleSheet, textStyle } from '../../theme';
 import { Icon } from '../../widgets/icons';
 
 export function ReportSuccessDialog(): ReactNode {
@@ -8,12 +9,9 @@ export function ReportSuccessDialog(): ReactNode {
     <PVDialogs
       padding={{ top: 20, right: 20, bottom: 20, left: 20 }}
       content={
-        <div
-          data-testid="report-success"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
-        >
-          <Icon name="check_circle" size={48} color="#00BA07" />
-          <div dir="rtl" style={{ color: '#000', fontSize: 14, fontWeight: 500, textAlign: 'center' }}>
+        <div data-testid="report-success" style={ui.reportSuccess}>
+          <Icon name="check_circle" size={48} color={palette.brand} />
+          <div dir="rtl" style={ui.text14}>
             گزارش شما با موفقیت ثبت شد
           </div>
         </div>
@@ -22,3 +20,8 @@ export function ReportSuccessDialog(): ReactNode {
     />
   );
 }
+
+const ui = styleSheet({
+  reportSuccess: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 },
+  text14: { color: palette.text, ...textStyle.title, textAlign: 'center' },
+});

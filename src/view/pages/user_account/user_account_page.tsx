@@ -6,6 +6,7 @@ import { SvgIcon } from '../../../extensions/icons_ext';
 import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx } from '../../../framework';
 import { UserAccountVM } from '../../../viewmodel/user_account_vm';
+import { palette, styleSheet } from '../../theme';
 import { AdsBannerGroup } from '../../widgets/ads_banner_group';
 import { WRAP_ANYWHERE } from '../../widgets/text_overflow';
 import { BasePage, SimpleAppBar } from '../base_page';
@@ -38,15 +39,8 @@ export function UserAccountView({ vm }: { vm: UserAccountVM }): ReactNode {
     void Nav.toNamed('/appUpdatePage', vm.storageHelper.homeData?.appUpdate);
   };
   return (
-    <div data-testid="user-account" style={{ height: '100%', overflowY: 'auto' }}>
-      <div
-        style={{
-          padding: '12px 12px 32px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
+    <div data-testid="user-account" style={ui.userAccount}>
+      <div style={ui.column}>
         <AdsBannerGroup ads={vm.ads} section="parental_screen_top" />
         <AccountCard vm={vm} />
         <AdsBannerGroup ads={vm.ads} section="parental_screen_middle" />
@@ -112,7 +106,7 @@ function AccountCard({ vm }: { vm: UserAccountVM }): ReactNode {
         {() => {
           const user = vm.user.value;
           return (
-            <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <div dir="rtl" style={ui.row}>
               <div
                 style={{
                   width: 54,
@@ -125,16 +119,16 @@ function AccountCard({ vm }: { vm: UserAccountVM }): ReactNode {
                   justifyContent: 'center',
                 }}
               >
-                {SvgIcon.of('user_face', { height: 32, color: '#37474F' })}
+                {SvgIcon.of('user_face', { height: 32, color: palette.slate })}
               </div>
-              <div style={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
+              <div style={ui.accountCard}>
                 <div
                   data-testid="account-name"
-                  style={{ fontSize: 14, fontWeight: 700, color: '#000', ...WRAP_ANYWHERE }}
+                  style={{ fontSize: 14, fontWeight: 700, color: palette.text, ...WRAP_ANYWHERE }}
                 >
                   {user ? user.fullName : ''}
                 </div>
-                <div data-testid="account-mobile" style={{ fontSize: 12, color: '#000', marginTop: 4 }}>
+                <div data-testid="account-mobile" style={ui.accountMobile}>
                   {user ? LocalString.faNum(user.mobileNumber) : ''}
                 </div>
               </div>
@@ -146,3 +140,16 @@ function AccountCard({ vm }: { vm: UserAccountVM }): ReactNode {
     </Card>
   );
 }
+
+const ui = styleSheet({
+  userAccount: { height: '100%', overflowY: 'auto' },
+  column: {
+    padding: '12px 12px 32px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 12,
+  },
+  row: { display: 'flex', alignItems: 'center', gap: 10 },
+  accountCard: { flex: 1, minWidth: 0, textAlign: 'right' },
+  accountMobile: { fontSize: 12, color: palette.text, marginTop: 4 },
+});
