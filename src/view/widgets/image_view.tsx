@@ -4,7 +4,7 @@
 import type React from 'react';
 import { type CSSProperties, useState } from 'react';
 import { SkeletonAvatar } from '../../packages/skeletons/skeletons';
-import { palette } from '../theme';
+import { palette, styleSheet } from '../theme';
 import { Icon } from './icons';
 import { reportNonFatal } from './image_errors';
 
@@ -131,10 +131,14 @@ export function ImageView({
   }
   // Padding in percent of the width keeps the ratio also where CSS aspect-ratio is missing.
   return (
-    <div style={{ position: 'relative', width: '100%', height: 0, paddingTop: `${100 / aspectRatio}%` }}>
+    <div style={{ ...ui.imageView, paddingTop: `${100 / aspectRatio}%` }}>
       <div style={{ position: 'absolute', inset: 0, borderRadius: radius, overflow: 'hidden' }}>
         {content}
       </div>
     </div>
   );
 }
+
+const ui = styleSheet({
+  imageView: { position: 'relative', width: '100%', height: 0 },
+});

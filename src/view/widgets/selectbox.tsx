@@ -71,15 +71,7 @@ export function SelectBox<T>({
   };
   return (
     <ScaleTap onPressed={open} style={FILL}>
-      <div
-        style={{
-          boxSizing: 'border-box',
-          background: palette.surface,
-          borderRadius: 6,
-          padding: '4px 0',
-          border: isError ? `1px solid ${palette.badge}` : 'none',
-        }}
-      >
+      <div style={{ ...ui.selectBox4, border: isError ? `1px solid ${palette.badge}` : 'none' }}>
         <div dir="rtl" style={ui.row}>
           <div style={ui.selectBox} />
           <Icon name="arrow_drop_down" size={iconSize} />
@@ -108,4 +100,5 @@ const ui = styleSheet({
   selectBox: { width: 4, flex: 'none' },
   selectBox2: { width: 8, flex: 'none' },
   selectBox3: { width: 10, flex: 'none' },
+  selectBox4: { boxSizing: 'border-box', background: palette.surface, borderRadius: 6, padding: '4px 0' },
 });

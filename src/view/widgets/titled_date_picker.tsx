@@ -86,8 +86,7 @@ export function TitledDatePicker({ controller }: { controller: DatePickerControl
         <div
           dir="rtl"
           style={{
-            textAlign: 'right',
-            fontSize: 16,
+            ...ui.titledDatePicker,
             color: value ? palette.text : palette.hint,
             fontWeight: value ? 500 : 400,
           }}
@@ -167,7 +166,7 @@ export function DatePickerWidget({ initialDate }: { initialDate?: Date }): React
   );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: PICKER_HEIGHT }}>
+    <div style={{ ...ui.datePickerWidget2, height: PICKER_HEIGHT }}>
       <div ref={row} data-testid="date-wheels" dir="rtl" style={ui.dateWheels}>
         {wheel('day', DAYS, (d) => LocalString.faNum(String(d)))}
         <div style={ui.datePickerWidget} />
@@ -191,4 +190,6 @@ const ui = styleSheet({
   datePickerWidget: { width: 12, flex: 'none' },
   row: { display: 'flex', justifyContent: 'center' },
   space12: { width: 12 },
+  titledDatePicker: { textAlign: 'right', fontSize: 16 },
+  datePickerWidget2: { display: 'flex', flexDirection: 'column' },
 });

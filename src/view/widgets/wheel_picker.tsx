@@ -272,22 +272,16 @@ export function WheelPicker({
     <div data-testid="wheel" style={{ position: 'relative', height: H, overflow: 'hidden' }}>
       {/* Off-centre rows, on the cylinder, above and below the band. */}
       <div aria-hidden="true" style={half(0, Math.max(0, bandTop))}>
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: H }}>
-          {rows('cyl', cylinderRows)}
-        </div>
+        <div style={{ ...ui.wheelPicker, height: H }}>{rows('cyl', cylinderRows)}</div>
       </div>
       <div aria-hidden="true" style={half(bandBottom, Math.max(0, H - bandBottom))}>
-        <div style={{ position: 'absolute', left: 0, right: 0, top: -bandBottom, height: H }}>
-          {rows('cyl', lowerRows)}
-        </div>
+        <div style={{ ...ui.wheelPicker2, top: -bandBottom, height: H }}>{rows('cyl', lowerRows)}</div>
       </div>
       {/* The centre band: rows flat, magnified about the centre. */}
       <div aria-hidden="true" style={half(bandTop, bandHeight)}>
         <div
           style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
+            ...ui.wheelPicker2,
             top: -bandTop,
             height: H,
             transform: magnification === 1 ? undefined : `scale(${magnification})`,
@@ -346,4 +340,6 @@ const ui = styleSheet({
     borderRadius: 8,
     background: palette.wheelBand,
   },
+  wheelPicker: { position: 'absolute', left: 0, right: 0, top: 0 },
+  wheelPicker2: { position: 'absolute', left: 0, right: 0 },
 });

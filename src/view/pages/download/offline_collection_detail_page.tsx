@@ -44,10 +44,7 @@ function AppBarAction({
 }): ReactNode {
   return (
     <ScaleTap aria-label={label} onPressed={onTap}>
-      <div
-        data-testid={testId}
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 8px', color }}
-      >
+      <div data-testid={testId} style={{ ...ui.appBarAction, color }}>
         <Icon name={icon} size={22} color={color} />
         <span dir="rtl" style={ui.text10}>
           {label}
@@ -287,4 +284,5 @@ const ui = styleSheet({
   },
   episodeTile2: { position: 'absolute', top: 4, right: 4 },
   offlineCheck: { display: 'inline-flex', background: palette.surface, borderRadius: 4 },
+  appBarAction: { display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 8px' },
 });

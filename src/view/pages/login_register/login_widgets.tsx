@@ -77,18 +77,7 @@ export function GreenPillButton({ text, onTap }: { text: string; onTap: () => vo
 export function FormColumn({ children, gap = 16 }: { children: ReactNode; gap?: number }): ReactNode {
   return (
     <div style={ui.formColumn}>
-      <div
-        style={{
-          maxWidth: 420,
-          margin: '0 auto',
-          padding: '8px 24px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap,
-        }}
-      >
-        {children}
-      </div>
+      <div style={{ ...ui.formColumn2, gap }}>{children}</div>
     </div>
   );
 }
@@ -112,4 +101,11 @@ const ui = styleSheet({
   greenPillButton: { width: '100%' },
   formColumn: { flex: 1, minHeight: 0, overflowY: 'auto' },
   column: { height: '100%', display: 'flex', flexDirection: 'column' },
+  formColumn2: {
+    maxWidth: 420,
+    margin: '0 auto',
+    padding: '8px 24px 24px',
+    display: 'flex',
+    flexDirection: 'column',
+  },
 });

@@ -83,7 +83,7 @@ export function UserAccountView({ vm }: { vm: UserAccountVM }): ReactNode {
             <div
               dir="ltr"
               data-testid="version-line"
-              style={{ textAlign: 'center', fontSize: 10, color: LIGHT_GREY_TEXT }}
+              style={{ ...ui.userAccountView, color: LIGHT_GREY_TEXT }}
             >
               {vm.appVersion.value}
             </div>
@@ -152,4 +152,5 @@ const ui = styleSheet({
   row: { display: 'flex', alignItems: 'center', gap: 10 },
   accountCard: { flex: 1, minWidth: 0, textAlign: 'right' },
   accountMobile: { fontSize: 12, color: palette.text, marginTop: 4 },
+  userAccountView: { textAlign: 'center', fontSize: 10 },
 });
