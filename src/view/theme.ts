@@ -78,6 +78,9 @@ export const palette = {
   wheelBand: 'rgba(118, 118, 128, 0.118)',
   qualityBand: 'rgba(158, 158, 158, 0.2)',
   transparent: 'rgba(0, 0, 0, 0)',
+  /** The player's black behind the video, and its white controls over it. */
+  player: '#000000',
+  onPlayer: '#FFFFFF',
   /** The frame a TV draws around the focused tile. */
   tvFrame: '#000000',
 } as const;

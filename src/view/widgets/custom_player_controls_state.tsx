@@ -2,12 +2,10 @@
 // finished tests, the 10-second skips, and the more menu with its speed and
 // quality sheets.
 
-import type { ReactNode } from 'react';
-import { Nav, useRouteEntry } from '../../framework';
+import { Nav } from '../../framework';
 import type { PlayerController, VideoValue } from '../../packages/video_player/player_controller';
 import { AUTO_TRACK, type VideoTrack } from '../../platform/player_engine';
-import { Icon } from './icons';
-import { ScaleTap } from './scale_tap';
+import { PlayerSheet } from './player_controls/sheets';
 
 export const SKIP_MS = 10_000;
 const LOADING_BUFFER_AHEAD_MS = 20_000;
@@ -205,79 +203,4 @@ export abstract class CustomPlayerControlsState {
   private showMaterialBottomSheet(testId: string, rows: SheetRow[]): void {
     void Nav.bottomSheet(() => <PlayerSheet testId={testId} rows={rows} />);
   }
-}
-
-/** A white panel half the screen wide, its top corners rounded, holding the rows. */
-function PlayerSheet({ testId, rows }: { testId: string; rows: SheetRow[] }): ReactNode {
-  const entry = useRouteEntry();
-  const tap = (row: SheetRow) => {
-    // The row closes its own sheet first, whatever else is on screen.
-    if (entry) Nav.remove(entry.id);
-    row.action();
-  };
-  return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        maxHeight: '100vh',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <div
-        data-testid={testId}
-        style={{
-          width: '50vw',
-          background: '#fff',
-          borderTopLeftRadius: 24,
-          borderTopRightRadius: 24,
-          padding: '12px 0',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {rows.map((row) => (
-          <ScaleTap key={row.key} onPressed={() => tap(row)} aria-label={row.label} style={{ width: '100%' }}>
-            <SheetRowView row={row} />
-          </ScaleTap>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function SheetRowView({ row }: { row: SheetRow }): ReactNode {
-  const style = overflowMenuTextStyle(row.selected ?? false);
-  if (row.icon) {
-    return (
-      <div dir="rtl" style={{ display: 'flex', alignItems: 'center', padding: '10px 8px', minHeight: 28 }}>
-        <span style={{ width: 8 }} />
-        <Icon name={row.icon} size={24} color="#000" />
-        <span style={{ width: 16 }} />
-        <span style={overflowMenuTextStyle(false)}>{row.label}</span>
-      </div>
-    );
-  }
-  return (
-    <div
-      dir="rtl"
-      data-selected={row.selected || undefined}
-      style={{ display: 'flex', alignItems: 'center', padding: '10px 8px', minHeight: 28 }}
-    >
-      <span style={{ width: row.selected ? 8 : 16 }} />
-      {row.selected ? <Icon name="check_outlined" size={22} color="#000" /> : null}
-      <span style={{ width: 16 }} />
-      <span dir="ltr" style={style}>
-        {row.label}
-      </span>
-    </div>
-  );
-}
-
-export function overflowMenuTextStyle(selected: boolean): React.CSSProperties {
-  return selected
-    ? { color: '#000', fontWeight: 700, fontSize: 15 }
-    : { color: 'rgba(0,0,0,0.7)', fontWeight: 500, fontSize: 15 };
 }

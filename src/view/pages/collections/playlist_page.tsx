@@ -5,6 +5,7 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { Nav, Obx, useRouteEntry } from '../../../framework';
 import { PlaylistView } from '../../../packages/video_player/playlist_view';
 import { PlaylistVM } from '../../../viewmodel/playlist_vm';
+import { palette, styleSheet } from '../../theme';
 import { BasePage } from '../base_page';
 
 export const LOCK_MESSAGE_TITLE = 'توجه';
@@ -12,7 +13,7 @@ export const LOCK_MESSAGE = 'برای بازگشت ابتدا باید از حا
 
 export class PlaylistPage extends BasePage<PlaylistVM> {
   readonly vmType = PlaylistVM;
-  override backgroundColor = '#000000';
+  override backgroundColor = palette.player;
   override useSafeArea = false;
   lockMessageVisible = false;
 
@@ -45,18 +46,13 @@ function PlaylistBody({ page }: { page: PlaylistPage }): ReactNode {
 
   const title = vm.items[vm.startIndex]?.title ?? vm.items[0]?.title ?? '';
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <div style={ui.playlistBody}>
       <h1 className="pv-visually-hidden">{title}</h1>
       <Obx>
         {() => {
           vm.isLocked.value;
           if (vm.dataSources.value.length === 0) {
-            return (
-              <div
-                data-testid="player-empty"
-                style={{ position: 'absolute', inset: 0, background: '#000' }}
-              />
-            );
+            return <div data-testid="player-empty" style={ui.playlistBody} />;
           }
           return (
             <PlaylistView
@@ -73,3 +69,7 @@ function PlaylistBody({ page }: { page: PlaylistPage }): ReactNode {
     </div>
   );
 }
+
+const ui = styleSheet({
+  playlistBody: { position: 'absolute', inset: 0, background: palette.player },
+});
