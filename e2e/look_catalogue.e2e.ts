@@ -8,6 +8,7 @@ import {
   type DeviceKind,
   fail,
   hold,
+  loading,
   lookAt,
   lookSuite,
   rewrite,
@@ -131,10 +132,7 @@ test('the inbox and the comments while loading, empty and failing', async () => 
     await p.waitForFunction((id) => !document.querySelector(`[data-testid="${id}"]`), testId);
   };
   const cases: [Screen, (page: Page) => Promise<void>][] = [
-    [
-      { ...inbox, name: 'notifications-loading', ready: async () => {} },
-      (p) => hold(p, '**/api/notifications?**'),
-    ],
+    [{ ...inbox, name: 'notifications-loading', ready: loading }, (p) => hold(p, '**/api/notifications?**')],
     [{ ...inbox, name: 'notifications-empty' }, (p) => answer(p, '**/api/notifications?**', [])],
     [
       { ...inbox, name: 'notifications-error', ready: errorDialog },

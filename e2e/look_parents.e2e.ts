@@ -9,6 +9,7 @@ import {
   fail,
   hold,
   loaded,
+  loading,
   lookAt,
   lookSuite,
   rewrite,
@@ -107,7 +108,7 @@ test('hidden collections while loading, with none, and failing; support failing'
   const hidden = { path: '/hiddenCollectionsPage', orientation: P };
   const list = '**/api/categories/bookmarks/hidden?**';
   const cases: [Screen, (page: Page) => Promise<void>][] = [
-    [{ ...hidden, name: 'hidden-collections-loading', ready: async () => {} }, (p) => hold(p, list)],
+    [{ ...hidden, name: 'hidden-collections-loading', ready: loading }, (p) => hold(p, list)],
     [
       { ...hidden, name: 'hidden-collections-empty', ready: shown('hidden-empty') },
       (p) => rewrite(p, list, emptied),

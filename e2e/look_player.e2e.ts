@@ -3,7 +3,7 @@
 // and a TV; the TV settings also while loading and failing.
 import type { Page } from 'playwright-core';
 import { test } from 'vitest';
-import { type DeviceKind, fail, hold, lookAt, lookSuite, type Screen, sample } from './look/look';
+import { type DeviceKind, fail, hold, loading, lookAt, lookSuite, type Screen, sample } from './look/look';
 
 const suite = lookSuite();
 const shown = (testId: string) => (page: Page) =>
@@ -96,7 +96,7 @@ test('the TV settings while loading and failing', async () => {
   const base = { path: '/tvPage', orientation: 'landscape' as const };
   let page = await suite.device('phone', 'landscape');
   await hold(page, '**/api/tv/config?**');
-  await lookAt(suite, page, 'phone', { ...base, name: 'tv-settings-loading', ready: async () => {} });
+  await lookAt(suite, page, 'phone', { ...base, name: 'tv-settings-loading', ready: loading });
 
   page = await suite.device('phone', 'landscape');
   await fail(page, '**/api/tv/config?**');

@@ -321,3 +321,8 @@ export function emptied(body: any): any {
     Object.entries(body).map(([k, v]) => [k, v && typeof v === 'object' ? emptied(v) : v]),
   );
 }
+
+/** Waits until the loading overlay is up (it comes a moment after the request leaves). */
+export async function loading(page: Page): Promise<void> {
+  await page.getByTestId('loading-overlay').waitFor({ timeout: 15_000 });
+}
