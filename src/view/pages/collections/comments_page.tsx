@@ -7,6 +7,7 @@ import { Obx } from '../../../framework';
 import type { CommentModel } from '../../../model/comment/comment_model';
 import { SkeletonLine } from '../../../packages/skeletons/skeletons';
 import { CommentsVM } from '../../../viewmodel/comments_vm';
+import { palette, styleSheet } from '../../theme';
 import { CustomInputController, CustomInputField } from '../../widgets/custom_inputfield';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
@@ -47,7 +48,7 @@ export function commentTime(createdAt: string, now: Date = new Date()): string {
 
 export class CommentsPage extends BasePage<CommentsVM> {
   readonly vmType = CommentsVM;
-  override backgroundColor = '#F3F3F3';
+  override backgroundColor = palette.background;
   override hideKeyboardOnTap = true;
   override resizeToAvoidBottomInset = true;
   private inputController?: CustomInputController;
@@ -69,12 +70,12 @@ export class CommentsPage extends BasePage<CommentsVM> {
     const vm = this.vm;
     return (
       <div data-testid="comments-page" className={styles.column}>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div style={ui.layoutUI}>
           <Obx>{() => commentsArea(vm)}</Obx>
         </div>
         <div className={styles.inputBar}>
-          <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          <div dir="rtl" style={ui.row}>
+            <div style={ui.layoutUI2}>
               <CustomInputField
                 controller={this.input}
                 hint="نظر خود را بنویسید..."
@@ -89,7 +90,7 @@ export class CommentsPage extends BasePage<CommentsVM> {
                     vm.isLoading.value ? (
                       <span data-testid="send-spinner" className={styles.sendSpinner} />
                     ) : (
-                      <Icon name="send" size={26} color="#FFFFFF" />
+                      <Icon name="send" size={26} color={palette.surface} />
                     )
                   }
                 </Obx>
@@ -116,10 +117,7 @@ function commentsArea(vm: CommentsVM): ReactNode {
           <CommentCard key={`${c.id}-${i}`} comment={c} />
         ))}
         {appending && (
-          <div
-            data-testid="comments-appending"
-            style={{ display: 'flex', justifyContent: 'center', padding: 16 }}
-          >
+          <div data-testid="comments-appending" style={ui.commentsAppending}>
             <span className={styles.spinner} />
           </div>
         )}
@@ -127,15 +125,7 @@ function commentsArea(vm: CommentsVM): ReactNode {
     );
   }
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={ui.row2}>
       <EmptyView message="محتوایی جهت نمایش وجود ندارد" />
     </div>
   );
@@ -143,14 +133,14 @@ function commentsArea(vm: CommentsVM): ReactNode {
 
 function LoadingView(): ReactNode {
   return (
-    <div data-testid="comments-skeleton" className={styles.list} style={{ overflow: 'hidden' }}>
+    <div data-testid="comments-skeleton" className={styles.list} style={ui.commentsSkeleton}>
       {Array.from({ length: PLACEHOLDER_CARDS }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder cards
         <div key={i} dir="rtl" className={styles.card}>
           <SkeletonLine style={{ width: 100, height: 16, borderRadius: 4 }} />
-          <div style={{ height: 8 }} />
+          <div style={ui.gap8} />
           <SkeletonLine style={{ height: 14, borderRadius: 4 }} />
-          <div style={{ height: 8 }} />
+          <div style={ui.gap8} />
           <SkeletonLine style={{ width: 200, height: 14, borderRadius: 4 }} />
         </div>
       ))}
@@ -189,3 +179,19 @@ function CommentCard({ comment }: { comment: CommentModel }): ReactNode {
     </div>
   );
 }
+
+const ui = styleSheet({
+  layoutUI: { flex: 1, minHeight: 0, position: 'relative' },
+  row: { display: 'flex', alignItems: 'center', gap: 8 },
+  layoutUI2: { flex: 1, minWidth: 0 },
+  commentsAppending: { display: 'flex', justifyContent: 'center', padding: 16 },
+  row2: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  commentsSkeleton: { overflow: 'hidden' },
+  gap8: { height: 8 },
+});

@@ -7,6 +7,7 @@ import { LocalString } from '../../../extensions/string_ext';
 import { Obx } from '../../../framework';
 import { platform } from '../../../platform';
 import { LimitedTimeVM } from '../../../viewmodel/limited_time_vm';
+import { palette, styleSheet } from '../../theme';
 import { AdsBannerList } from '../../widgets/ads_banner_list';
 import { OutlineIcon } from '../../widgets/outline_icon';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -15,8 +16,8 @@ import { BasePage } from '../base_page';
 import { LOCKED_OUT_TEXT, LockoutCountdown, RefuseBack } from './kids_lock_page';
 import { LimitedTimeArtwork } from './limited_time_artwork';
 
-const EXTEND_RED = '#C70000';
-const DARK_TEXT = '#212121';
+const EXTEND_RED = palette.destructive;
+const DARK_TEXT = palette.textSoft;
 export const WHEEL_HINT = 'به بالا بکشید';
 const ROW_HEIGHT = 30;
 const WHEEL_HEIGHT = 90;
@@ -31,14 +32,11 @@ export class LimitedTimePage extends BasePage<LimitedTimeVM> {
 
 export function LimitedTimeView({ vm }: { vm: LimitedTimeVM }): ReactNode {
   return (
-    <div
-      data-testid="limited-time"
-      style={{ height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
-    >
+    <div data-testid="limited-time" style={ui.limitedTime}>
       <RefuseBack />
       <TitleRow />
-      <div dir="rtl" style={{ flex: 1, minHeight: 0, display: 'flex', padding: '0 16px 12px', gap: 24 }}>
-        <div style={{ flexShrink: 0 }}>
+      <div dir="rtl" style={ui.row}>
+        <div style={ui.limitedTimeView}>
           <AdsBannerList ads={vm.ads} radius={4} height="calc(100vh - 85px)" />
         </div>
         <QuestionColumn vm={vm} />
@@ -49,53 +47,33 @@ export function LimitedTimeView({ vm }: { vm: LimitedTimeVM }): ReactNode {
 
 function TitleRow(): ReactNode {
   return (
-    <div
-      dir="rtl"
-      style={{ height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}
-    >
-      <ScaleTap
-        aria-label="خروج"
-        onPressed={() => void platform().lifecycle.exitApp()}
-        style={{ width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+    <div dir="rtl" style={ui.row2}>
+      <ScaleTap aria-label="خروج" onPressed={() => void platform().lifecycle.exitApp()} style={ui.row3}>
         <OutlineIcon size={24}>
           <path d="M18 6l-12 12M6 6l12 12" />
         </OutlineIcon>
       </ScaleTap>
-      <span style={{ color: '#000', fontWeight: 700, fontSize: 16 }}>پایان زمان تعیین شده روزانه</span>
+      <span style={ui.text16}>پایان زمان تعیین شده روزانه</span>
     </div>
   );
 }
 
 function QuestionColumn({ vm }: { vm: LimitedTimeVM }): ReactNode {
   return (
-    <div
-      style={{
-        flex: 1,
-        minWidth: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-      }}
-    >
+    <div style={ui.column}>
       <LimitedTimeArtwork height={168} />
       <Obx>
         {() =>
           vm.isLockedOut.value ? (
             <>
-              <div dir="rtl" style={{ fontSize: 15, fontWeight: 500, color: DARK_TEXT }}>
+              <div dir="rtl" style={{ ...ui.questionColumn, color: DARK_TEXT }}>
                 {LOCKED_OUT_TEXT}
               </div>
               <LockoutCountdown vm={vm} testId="limited-time-countdown" />
             </>
           ) : (
             <>
-              <div style={{ fontSize: 15, fontWeight: 500, color: DARK_TEXT }}>
-                لطفا به سوال زیر پاسخ دهید
-              </div>
+              <div style={{ ...ui.questionColumn, color: DARK_TEXT }}>لطفا به سوال زیر پاسخ دهید</div>
               <QuestionRow vm={vm} />
             </>
           )
@@ -107,7 +85,7 @@ function QuestionColumn({ vm }: { vm: LimitedTimeVM }): ReactNode {
 
 function QuestionRow({ vm }: { vm: LimitedTimeVM }): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+    <div style={ui.row4}>
       <QuestionPart vm={vm} />
       <ScaleTap
         aria-label="تمدید"
@@ -117,7 +95,7 @@ function QuestionRow({ vm }: { vm: LimitedTimeVM }): ReactNode {
           height: 40,
           borderRadius: 10,
           background: EXTEND_RED,
-          color: '#fff',
+          color: palette.surface,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -139,7 +117,7 @@ function QuestionPart({ vm }: { vm: LimitedTimeVM }): ReactNode {
         const q = vm.question.value;
         const rowText = (i: number) => (i === 0 ? WHEEL_HINT : LocalString.faNum(String(q.options[i - 1])));
         return (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={ui.row5}>
             {/* Each part on its own, so the digits read right to left around the Latin x. */}
             <span
               data-testid="limited-time-question"
@@ -156,7 +134,7 @@ function QuestionPart({ vm }: { vm: LimitedTimeVM }): ReactNode {
                 width: 110,
                 height: WHEEL_HEIGHT,
                 borderRadius: 10,
-                border: '1px solid #BDBDBD',
+                border: `1px solid ${palette.disabled}`,
                 boxSizing: 'border-box',
               }}
             >
@@ -186,3 +164,25 @@ function QuestionPart({ vm }: { vm: LimitedTimeVM }): ReactNode {
     </Obx>
   );
 }
+
+const ui = styleSheet({
+  limitedTime: { height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' },
+  row: { flex: 1, minHeight: 0, display: 'flex', padding: '0 16px 12px', gap: 24 },
+  limitedTimeView: { flexShrink: 0 },
+  row2: { height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' },
+  row3: { width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  text16: { color: palette.text, fontWeight: 700, fontSize: 16 },
+  column: {
+    flex: 1,
+    minWidth: 0,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  row4: { display: 'flex', alignItems: 'center', gap: 20 },
+  row5: { display: 'flex', alignItems: 'center', gap: 8 },
+  questionColumn: { fontSize: 15, fontWeight: 500 },
+});

@@ -8,6 +8,7 @@ import { SkeletonAvatar } from '../../../packages/skeletons/skeletons';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { SearchVM } from '../../../viewmodel/search_vm';
 import { CollectionItem } from '../../items/collection_item';
+import { palette, styleSheet } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { CustomInputController, CustomInputField } from '../../widgets/custom_inputfield';
 import { EmptyView } from '../../widgets/empty_view';
@@ -39,16 +40,16 @@ const scrollArea: CSSProperties = {
 
 export class SearchPage extends BasePage<SearchVM> {
   readonly vmType = SearchVM;
-  override backgroundColor = '#F2F2F2';
+  override backgroundColor = palette.backgroundSoft;
   /** The search field's text. */
   readonly searchField = new CustomInputController();
 
   layoutUI(): ReactNode {
     const vm = this.vm;
     return (
-      <div data-testid="search-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="search-page" style={ui.searchPage}>
         <Obx>{() => this._appbar()}</Obx>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div style={ui.layoutUI}>
           <Obx>{() => (vm.query.value === '' ? this._historySection() : this._searchResult())}</Obx>
         </div>
       </div>
@@ -62,14 +63,14 @@ export class SearchPage extends BasePage<SearchVM> {
       vm.query.value = '';
     };
     return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', flex: 'none' }}>
-        <ScaleTap aria-label="بازگشت" onPressed={() => Nav.back()} style={{ lineHeight: 0 }}>
+      <div style={ui.row}>
+        <ScaleTap aria-label="بازگشت" onPressed={() => Nav.back()} style={ui.appbar}>
           <Icon name="arrow_back_rounded" size={30} />
         </ScaleTap>
-        <div style={{ flex: 1, minWidth: 0, position: 'relative' }}>
+        <div style={ui.appbar2}>
           <CustomInputField
             controller={this.searchField}
-            leftIcon={<Icon name="search" size={22} color="#757575" />}
+            leftIcon={<Icon name="search" size={22} color={palette.iconMuted} />}
             hint={vm.placeholder.value}
             aria-label={vm.placeholder.value}
             textDirection="rtl"
@@ -92,7 +93,7 @@ export class SearchPage extends BasePage<SearchVM> {
               padding: '0 4px',
             }}
           >
-            <Icon name="close" size={20} color="#9E9E9E" />
+            <Icon name="close" size={20} color={palette.faintText} />
           </ScaleTap>
         </div>
       </div>
@@ -105,15 +106,12 @@ export class SearchPage extends BasePage<SearchVM> {
       <div data-testid="search-sections" style={{ ...scrollArea, padding: '0 0 12px' }}>
         {sections.map(([title, collections]) => (
           <section key={title} data-testid="search-section">
-            <div
-              dir="rtl"
-              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px 8px' }}
-            >
+            <div dir="rtl" style={ui.row2}>
               {/* A long title wraps; the line keeps a stretch of its own beside it. */}
-              <span style={{ color: '#000', fontSize: 14, textAlign: 'right', ...WRAP_ANYWHERE }}>
+              <span style={{ color: palette.text, fontSize: 14, textAlign: 'right', ...WRAP_ANYWHERE }}>
                 {title}
               </span>
-              <div style={{ flex: '1 0 24px', height: 1, background: '#000' }} />
+              <div style={ui.historySection} />
             </div>
             <div
               dir="rtl"
@@ -192,8 +190,8 @@ export class SearchPage extends BasePage<SearchVM> {
             <div style={grid}>
               {Array.from({ length: SKELETON_CELLS }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder cells
-                <div key={i} style={{ position: 'relative', paddingTop: '100%' }}>
-                  <div style={{ position: 'absolute', inset: 0 }}>
+                <div key={i} style={ui.gridHolder}>
+                  <div style={ui.gridHolder2}>
                     {/* A grid cell sizes its child: the 48 px block fills the cell. */}
                     <SkeletonAvatar style={{ borderRadius: 8 }} />
                   </div>
@@ -218,3 +216,15 @@ export class SearchPage extends BasePage<SearchVM> {
     if (update && result === 'update' && !this.vm.isClosed) this.vm.doSearchCollections();
   }
 }
+
+const ui = styleSheet({
+  searchPage: { height: '100%', display: 'flex', flexDirection: 'column' },
+  layoutUI: { flex: 1, minHeight: 0, position: 'relative' },
+  row: { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', flex: 'none' },
+  appbar: { lineHeight: 0 },
+  appbar2: { flex: 1, minWidth: 0, position: 'relative' },
+  row2: { display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px 8px' },
+  historySection: { flex: '1 0 24px', height: 1, background: palette.text },
+  gridHolder: { position: 'relative', paddingTop: '100%' },
+  gridHolder2: { position: 'absolute', inset: 0 },
+});

@@ -8,13 +8,14 @@ import { SvgIcon } from '../../../extensions/icons_ext';
 import { LocalString } from '../../../extensions/string_ext';
 import { ever, Obx } from '../../../framework';
 import { limitLabel, type UserAccountVM } from '../../../viewmodel/user_account_vm';
+import { palette, styleSheet } from '../../theme';
 import { CustomSwitch } from '../../widgets/custom_switch';
 import { SecondaryBtn } from '../../widgets/secondary_button';
 import { SelectBox, SelectBoxController } from '../../widgets/selectbox';
 
-export const PARENTS_BACKGROUND = '#F3F3F3';
-export const CARD_SURFACE = '#FFFFFF';
-export const LIGHT_GREY_TEXT = '#9E9E9E';
+export const PARENTS_BACKGROUND = palette.background;
+export const CARD_SURFACE = palette.surface;
+export const LIGHT_GREY_TEXT = palette.faintText;
 
 export function Card({
   children,
@@ -52,26 +53,13 @@ export function CardTitleRow({
   iconBadge?: boolean;
 }): ReactNode {
   return (
-    <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ position: 'relative', lineHeight: 0 }}>
-        {SvgIcon.of(icon, { height: 40, color: '#37474F' })}
-        {iconBadge ? (
-          <span
-            data-testid="update-dot"
-            style={{
-              position: 'absolute',
-              top: 0,
-              right: 0,
-              width: 10,
-              height: 10,
-              borderRadius: 5,
-              background: '#FF2323',
-            }}
-          />
-        ) : null}
+    <div dir="rtl" style={ui.row}>
+      <span style={ui.cardTitleRow}>
+        {SvgIcon.of(icon, { height: 40, color: palette.slate })}
+        {iconBadge ? <span data-testid="update-dot" style={ui.updateDot} /> : null}
       </span>
-      <span style={{ fontSize: 12, fontWeight: 700, color: '#000' }}>{title}</span>
-      <span style={{ flex: 1 }} />
+      <span style={ui.text12}>{title}</span>
+      <span style={ui.cardTitleRow2} />
       {end}
     </div>
   );
@@ -79,7 +67,7 @@ export function CardTitleRow({
 
 export function CardDescription({ text }: { text: string }): ReactNode {
   return (
-    <div dir="rtl" style={{ fontSize: 10, color: '#000', marginTop: 6, textAlign: 'right' }}>
+    <div dir="rtl" style={ui.text10}>
       {text}
     </div>
   );
@@ -146,11 +134,7 @@ function RemainingTime({ vm }: { vm: UserAccountVM }): ReactNode {
     <Obx>
       {() =>
         vm.remainingSeconds.value !== 0 ? (
-          <span
-            dir="ltr"
-            data-testid="remaining-time"
-            style={{ fontSize: 12, fontWeight: 700, color: '#000', fontVariantNumeric: 'tabular-nums' }}
-          >
+          <span dir="ltr" data-testid="remaining-time" style={ui.remainingTime}>
             {LocalString.faNum(vm.timerInFormat)}
           </span>
         ) : null
@@ -191,22 +175,38 @@ export function DailyLimitCard({ vm }: { vm: UserAccountVM }): ReactNode {
     <Card testId="daily-limit-card">
       <CardTitleRow icon="alarm" title="محدودیت زمانی روزانه" end={<RemainingTime vm={vm} />} />
       <CardDescription text="تعیین کنید کودک روزانه چند ساعت مجاز به استفاده از نرم افزار است." />
-      <div
-        data-testid="limit-select"
-        style={{
-          marginTop: 10,
-          height: 40,
-          boxSizing: 'border-box',
-          border: '1px solid #DCDCDC',
-          borderRadius: 8,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-testid="limit-select" style={ui.limitSelect}>
         <LimitSelect vm={vm} />
       </div>
     </Card>
   );
 }
+
+const ui = styleSheet({
+  row: { display: 'flex', alignItems: 'center', gap: 8 },
+  cardTitleRow: { position: 'relative', lineHeight: 0 },
+  updateDot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    background: palette.danger,
+  },
+  text12: { fontSize: 12, fontWeight: 700, color: palette.text },
+  cardTitleRow2: { flex: 1 },
+  text10: { fontSize: 10, color: palette.text, marginTop: 6, textAlign: 'right' },
+  remainingTime: { fontSize: 12, fontWeight: 700, color: palette.text, fontVariantNumeric: 'tabular-nums' },
+  limitSelect: {
+    marginTop: 10,
+    height: 40,
+    boxSizing: 'border-box',
+    border: `1px solid ${palette.pill}`,
+    borderRadius: 8,
+    overflow: 'hidden',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+  },
+});

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Obx, showLoadingOverlay } from '../../../framework';
 import type { Collection } from '../../../model/collections/collection';
 import { HiddenCollectionsVM } from '../../../viewmodel/hidden_collections_vm';
+import { palette, styleSheet } from '../../theme';
 import { EmptyView } from '../../widgets/empty_view';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -39,27 +40,13 @@ export class HiddenCollectionsPage extends BasePage<HiddenCollectionsVM> {
           const loading = vm.isLoading.value;
           if (!loading && page.data.length === 0) {
             return (
-              <div
-                data-testid="hidden-empty"
-                style={{
-                  height: '100%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  padding: '0 24px',
-                  whiteSpace: 'pre-line',
-                }}
-              >
+              <div data-testid="hidden-empty" style={ui.hiddenEmpty}>
                 <EmptyView message={HIDDEN_EMPTY_MESSAGE} />
               </div>
             );
           }
           return (
-            <div
-              ref={(el) => vm.scrollController.attach(el)}
-              data-testid="hidden-list"
-              style={{ height: '100%', overflowY: 'auto' }}
-            >
+            <div ref={(el) => vm.scrollController.attach(el)} data-testid="hidden-list" style={ui.hiddenList}>
               {page.data.map((c) => (
                 <HiddenItem key={c.id} collection={c} onReturn={() => vm.removeFromHiddens(c)} />
               ))}
@@ -74,53 +61,20 @@ export class HiddenCollectionsPage extends BasePage<HiddenCollectionsVM> {
 
 function HiddenItem({ collection, onReturn }: { collection: Collection; onReturn: () => void }): ReactNode {
   return (
-    <div
-      data-testid="hidden-item"
-      data-collection-id={collection.id}
-      dir="rtl"
-      style={{
-        height: 90,
-        background: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '0 10px',
-        marginBottom: 1,
-      }}
-    >
-      <div style={{ width: 70, height: 70, flex: 'none' }}>
+    <div data-testid="hidden-item" data-collection-id={collection.id} dir="rtl" style={ui.hiddenItem}>
+      <div style={ui.hiddenItem2}>
         <ImageView thumbnail={collection.thumbnail} alt={collection.title} />
       </div>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          alignSelf: 'stretch',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: 8,
-        }}
-      >
+      <div style={ui.column}>
         {/* The row is 90 high: two lines of the title fit above the button. */}
-        <div style={{ fontSize: 16, lineHeight: 1.5, color: '#000', textAlign: 'right', ...clampLines(2) }}>
+        <div
+          style={{ fontSize: 16, lineHeight: 1.5, color: palette.text, textAlign: 'right', ...clampLines(2) }}
+        >
           {collection.title}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div style={ui.row}>
           <ScaleTap onPressed={onReturn} aria-label="بازگرداندن به لیست">
-            <div
-              style={{
-                width: 112,
-                boxSizing: 'border-box',
-                border: '0.5px solid #000',
-                padding: '4px 0',
-                textAlign: 'center',
-                fontSize: 12,
-                color: '#000',
-              }}
-            >
-              بازگرداندن به لیست
-            </div>
+            <div style={ui.text12}>بازگرداندن به لیست</div>
           </ScaleTap>
         </div>
       </div>
@@ -130,32 +84,16 @@ function HiddenItem({ collection, onReturn }: { collection: Collection; onReturn
 
 function EndSpinner(): ReactNode {
   return (
-    <div data-testid="hidden-more" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          background: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <svg
-          width={24}
-          height={24}
-          viewBox="0 0 24 24"
-          role="progressbar"
-          style={{ animation: 'pv-hidden-spin 1s linear infinite' }}
-        >
+    <div data-testid="hidden-more" style={ui.hiddenMore}>
+      <div style={ui.row2}>
+        <svg width={24} height={24} viewBox="0 0 24 24" role="progressbar" style={ui.endSpinner}>
           <style>{'@keyframes pv-hidden-spin { to { transform: rotate(360deg); } }'}</style>
           <circle
             cx="12"
             cy="12"
             r="10"
             fill="none"
-            stroke="#9E9E9E"
+            stroke={palette.faintText}
             strokeWidth={2.5}
             strokeDasharray="44 20"
           />
@@ -164,3 +102,55 @@ function EndSpinner(): ReactNode {
     </div>
   );
 }
+
+const ui = styleSheet({
+  hiddenEmpty: {
+    height: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '0 24px',
+    whiteSpace: 'pre-line',
+  },
+  hiddenList: { height: '100%', overflowY: 'auto' },
+  hiddenItem: {
+    height: 90,
+    background: palette.surface,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 10,
+    padding: '0 10px',
+    marginBottom: 1,
+  },
+  hiddenItem2: { width: 70, height: 70, flex: 'none' },
+  column: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  row: { display: 'flex', justifyContent: 'flex-end' },
+  text12: {
+    width: 112,
+    boxSizing: 'border-box',
+    border: `0.5px solid ${palette.text}`,
+    padding: '4px 0',
+    textAlign: 'center',
+    fontSize: 12,
+    color: palette.text,
+  },
+  hiddenMore: { display: 'flex', justifyContent: 'center', padding: 12 },
+  row2: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    background: palette.surface,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  endSpinner: { animation: 'pv-hidden-spin 1s linear infinite' },
+});
