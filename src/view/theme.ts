@@ -126,11 +126,11 @@ export const textStyle = {
   small: { fontSize: 12, fontWeight: 400 },
 } as const satisfies Record<string, CSSProperties>;
 
-/** Spacings that recur (logical pixels). */
-export const space = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 24 } as const;
+/** Spacings that recur (logical pixels): gaps, paddings and margins. */
+export const space = { xxs: 2, xs: 4, s: 6, m: 8, ml: 10, l: 12, xl: 16, xxl: 20, x3: 24 } as const;
 
 /** Corner radii that recur. */
-export const radius = { dialog: 4, field: 8, card: 10, sheet: 16, pill: 9999 } as const;
+export const radius = { xs: 2, s: 4, m: 6, l: 8, card: 10, xl: 12, xxl: 20, pill: 9999 } as const;
 
 /** Right-to-left text aligned to its right edge: how a Persian text is laid out. */
 export const rtlText = { direction: 'rtl', textAlign: 'right' } as const satisfies CSSProperties;

@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import { Nav } from '../../framework';
 import type { CustomActionAlertData, CustomActionButton } from '../../model/custom_action/custom_action';
 import { CustomActionHandler } from '../../utils/custom_action_handler';
-import { palette, styleSheet } from '../theme';
+import { palette, radius, space, styleSheet } from '../theme';
 import { Icon } from '../widgets/icons';
 import { ScaleTap } from '../widgets/scale_tap';
 import { DIALOG_MAX_HEIGHT, ONE_LINE, WRAP_ANYWHERE } from '../widgets/text_overflow';
@@ -99,15 +99,15 @@ export function CustomActionDialog({ data }: { data: CustomActionAlertData }): R
 const ui = styleSheet({
   pill: { minWidth: 0 },
   customActionDialog: { alignSelf: 'flex-start' },
-  row: { padding: 4, display: 'flex' },
+  row: { padding: space.xs, display: 'flex' },
   customActionTexts: { overflowY: 'auto', minHeight: 0, flex: '0 1 auto' },
   customActionDialog2: { height: 20, flex: 'none' },
   customActionButtons: { display: 'flex', justifyContent: 'center', flex: 'none', minWidth: 0 },
   customActionDialog3: {
     boxSizing: 'border-box',
     width: 'min(400px, calc(100vw - 48px))',
-    padding: 20,
-    borderRadius: 4,
+    padding: space.xxl,
+    borderRadius: radius.s,
     backgroundColor: palette.surface,
     display: 'flex',
     flexDirection: 'column',

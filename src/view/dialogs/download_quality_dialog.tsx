@@ -7,7 +7,7 @@ import { useRef } from 'react';
 import { LocalString } from '../../extensions/string_ext';
 import { Nav } from '../../framework';
 import type { Json } from '../../model/decode';
-import { palette, styleSheet, textStyle } from '../theme';
+import { palette, radius, space, styleSheet, textStyle } from '../theme';
 import { Icon } from '../widgets/icons';
 import { ScaleTap } from '../widgets/scale_tap';
 import { WheelPicker } from '../widgets/wheel_picker';
@@ -178,7 +178,7 @@ const ui = styleSheet({
   qualityBand: {
     position: 'absolute',
     inset: '0 12px',
-    borderRadius: 8,
+    borderRadius: radius.l,
     backgroundColor: palette.qualityBand,
     pointerEvents: 'none',
   },
@@ -197,14 +197,14 @@ const ui = styleSheet({
   downloadQualityDialog: {
     boxSizing: 'border-box',
     width: 'min(400px, calc(100vw - 48px))',
-    padding: 20,
-    borderRadius: 4,
+    padding: space.xxl,
+    borderRadius: radius.s,
     backgroundColor: palette.surface,
     display: 'flex',
     flexDirection: 'column',
   },
   row3: { display: 'flex', alignItems: 'center', justifyContent: 'space-between' },
-  qualityClose: { padding: 4, display: 'flex' },
+  qualityClose: { padding: space.xs, display: 'flex' },
   text14: { color: palette.text, ...textStyle.title, textAlign: 'right' },
   downloadQualityDialog2: { height: 20, flex: 'none' },
   row4: { display: 'flex', justifyContent: 'center' },

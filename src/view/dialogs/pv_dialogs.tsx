@@ -5,7 +5,7 @@ import { type ReactNode, useRef } from 'react';
 import { Nav } from '../../framework/navigator';
 import { closeCurrentSnackbar, isSnackbarOpen } from '../../framework/overlays';
 import { useRouteEntry } from '../../framework/route_context';
-import { palette, styleSheet } from '../theme';
+import { palette, space, styleSheet } from '../theme';
 import { Icon } from '../widgets/icons';
 import { ScaleTap } from '../widgets/scale_tap';
 import { DIALOG_MAX_HEIGHT, ONE_LINE, WRAP_ANYWHERE } from '../widgets/text_overflow';
@@ -167,9 +167,9 @@ export function PVDialogs({
 const ui = styleSheet({
   pillButton: { minWidth: 0 },
   pVDialogs: { overflowY: 'auto', minHeight: 0, flex: '0 1 auto' },
-  row: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  row: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: space.m },
   pVDialogs2: { flex: 'none' },
-  row2: { padding: 4, display: 'flex' },
+  row2: { padding: space.xs, display: 'flex' },
   gap20: { height: 20 },
   pVDialogs3: { height: 20, flex: 'none' },
   pvDialogButtons: {

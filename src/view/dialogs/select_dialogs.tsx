@@ -2,7 +2,7 @@
 import type React from 'react';
 import { Fragment } from 'react';
 import { Nav } from '../../framework/navigator';
-import { ink, palette, styleSheet } from '../theme';
+import { ink, palette, radius, styleSheet } from '../theme';
 import { Icon } from '../widgets/icons';
 import { InkWell } from '../widgets/ink_well';
 import { ScaleTap } from '../widgets/scale_tap';
@@ -66,7 +66,7 @@ const ui = styleSheet({
     width: 'calc(100vw - 48px)',
     maxWidth: 300,
     background: palette.surface,
-    borderRadius: 12,
+    borderRadius: radius.xl,
     padding: '16px 12px 12px 12px',
     display: 'flex',
     flexDirection: 'column',

@@ -9,7 +9,7 @@ import type { Episode } from '../../model/episodes/episode';
 import type { DownloadFailure } from '../../packages/download_manager';
 import { DownloadsHelper, type EpisodeDownloadTask } from '../../services/downloads_helper';
 import { showDownloadQualityDialog } from '../dialogs/download_quality_dialog';
-import { palette, styleSheet } from '../theme';
+import { palette, space, styleSheet } from '../theme';
 import { Icon } from '../widgets/icons';
 import { ImageView } from '../widgets/image_view';
 import { FILL, ScaleTap } from '../widgets/scale_tap';
@@ -267,7 +267,7 @@ function ProgressRing({ fraction }: { fraction: number }): ReactNode {
 const ui = styleSheet({
   episodeTile: { position: 'relative', width: '100%', paddingTop: '100%' },
   episodeItem: { position: 'absolute', top: 0, left: 0 },
-  downloadButton: { padding: 8, lineHeight: 0 },
+  downloadButton: { padding: space.m, lineHeight: 0 },
   downloadIcon: { position: 'relative', width: 20, height: 20, display: 'inline-block' },
   row: {
     position: 'absolute',

@@ -6,7 +6,7 @@ import { SvgIcon } from '../../extensions/icons_ext';
 import { Nav, Obx } from '../../framework';
 import type { ContactUsItem } from '../../model/contact_us/contact_us';
 import { ContactUsVM } from '../../viewmodel/contact_us_vm';
-import { palette, styleSheet } from '../theme';
+import { palette, radius, space, styleSheet } from '../theme';
 import { ImageView } from '../widgets/image_view';
 import { InkWell } from '../widgets/ink_well';
 import { SecondaryBtn } from '../widgets/secondary_button';
@@ -122,18 +122,23 @@ export class ContactUsPage extends BasePage<ContactUsVM> {
 const ui = styleSheet({
   contactUs: { height: '100%', overflowY: 'auto' },
   column: { padding: '12px 12px 0', display: 'flex', flexDirection: 'column' },
-  layoutUI: { height: 'calc(min(100vw, 100vh) / 2)', marginBottom: 12 },
-  contactReport: { background: palette.surface, borderRadius: 4, padding: 10, marginBottom: 12 },
-  row: { display: 'flex', alignItems: 'center', gap: 8 },
+  layoutUI: { height: 'calc(min(100vw, 100vh) / 2)', marginBottom: space.l },
+  contactReport: {
+    background: palette.surface,
+    borderRadius: radius.s,
+    padding: space.ml,
+    marginBottom: space.l,
+  },
+  row: { display: 'flex', alignItems: 'center', gap: space.m },
   text12: { fontSize: 12, fontWeight: 700, color: palette.text },
   reportSection: { flex: 1 },
   space5: { width: 5 },
-  text10: { fontSize: 10, color: palette.text, textAlign: 'right', paddingRight: 12 },
+  text10: { fontSize: 10, color: palette.text, textAlign: 'right', paddingRight: space.l },
   column2: {
     background: palette.surface,
-    borderRadius: 4,
+    borderRadius: radius.s,
     padding: '8px 12px',
-    marginBottom: 12,
+    marginBottom: space.l,
     minHeight: 56,
     boxSizing: 'border-box',
     display: 'flex',

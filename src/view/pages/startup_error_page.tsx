@@ -2,7 +2,7 @@
 // stands outside the navigator (which may be what failed) and uses nothing
 // but React.
 import type { ReactNode } from 'react';
-import { palette, styleSheet, textStyle } from '../theme';
+import { palette, radius, space, styleSheet, textStyle } from '../theme';
 
 export const STARTUP_ERROR_TEXT = 'برنامه اجرا نشد. لطفا دوباره تلاش کنید.';
 export const STARTUP_RETRY_TEXT = 'تلاش دوباره';
@@ -29,8 +29,8 @@ const ui = styleSheet({
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 24,
-    padding: 24,
+    gap: space.x3,
+    padding: space.x3,
     background: palette.surface,
     fontFamily: 'iransans, sans-serif',
   },
@@ -39,7 +39,7 @@ const ui = styleSheet({
     width: 130,
     height: 40,
     border: 'none',
-    borderRadius: 9999,
+    borderRadius: radius.pill,
     background: palette.iconDisc,
     color: palette.text,
     font: 'inherit',

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Obx, type RxList } from '../../framework';
 import type { AdsKey, AdsModel } from '../../model/ads/ads_model';
-import { styleSheet } from '../theme';
+import { space, styleSheet } from '../theme';
 import { AdsBannerItem } from './ads_banner_list';
 
 export function AdsBannerGroup({ ads, section }: { ads: RxList<AdsModel>; section: AdsKey }): ReactNode {
@@ -26,5 +26,5 @@ export function AdsBannerGroup({ ads, section }: { ads: RxList<AdsModel>; sectio
 }
 
 const ui = styleSheet({
-  column: { display: 'flex', flexDirection: 'column', gap: 12 },
+  column: { display: 'flex', flexDirection: 'column', gap: space.l },
 });

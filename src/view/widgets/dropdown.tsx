@@ -7,7 +7,7 @@ import { Nav } from '../../framework/navigator';
 import { useRx } from '../../framework/obx';
 import { useRouteEntry } from '../../framework/route_context';
 import { Rx, valuesEqual } from '../../framework/rx';
-import { ink, palette, styleSheet, textStyle } from '../theme';
+import { ink, palette, space, styleSheet, textStyle } from '../theme';
 import { FitText } from './fit_text';
 import { Icon } from './icons';
 import { InkWell } from './ink_well';
@@ -248,7 +248,7 @@ function DropdownMenu<T>({ anchor, items, selectedIndex, itemTitle, onChoose, on
 
 const ui = styleSheet({
   column: { display: 'flex', flexDirection: 'column', alignItems: 'stretch' },
-  mutedText12: { textAlign: 'right', paddingRight: 8, color: palette.mutedText, ...textStyle.caption },
+  mutedText12: { textAlign: 'right', paddingRight: space.m, color: palette.mutedText, ...textStyle.caption },
   gap8: { height: 8 },
   dropdown: { flex: 1, minWidth: 0 },
   menuText14: { textAlign: 'right', color: palette.menuText, ...textStyle.body },

@@ -7,7 +7,7 @@ import { SvgIcon } from '../../extensions/icons_ext';
 import { Nav } from '../../framework';
 import type { User } from '../../model/user/user';
 import { openPastGate } from '../../routes/parents_gate';
-import { ink, palette, styleSheet } from '../theme';
+import { ink, palette, space, styleSheet } from '../theme';
 import { InkWell } from './ink_well';
 
 export const DRAWER_WIDTH = 220;
@@ -137,9 +137,9 @@ const ui = styleSheet({
   sloganPicture: { width: '100%', lineHeight: 0 },
   column: { display: 'flex', flexDirection: 'column' },
   drawerItem: { padding: '12px 12px 0' },
-  row: { display: 'flex', alignItems: 'flex-start', gap: 6 },
+  row: { display: 'flex', alignItems: 'flex-start', gap: space.s },
   row2: { width: 30, flex: 'none', display: 'flex', justifyContent: 'center', color: palette.slate },
-  column2: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
+  column2: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: space.xxs },
   faintText10: {
     color: palette.faintText,
     fontSize: 10,

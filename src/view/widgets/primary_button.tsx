@@ -1,5 +1,5 @@
 import type React from 'react';
-import { palette, styleSheet } from '../theme';
+import { palette, radius, styleSheet } from '../theme';
 import { FILL, ScaleTap } from './scale_tap';
 
 export interface PrimaryButtonProps {
@@ -20,7 +20,7 @@ const ui = styleSheet({
   surfaceText14: {
     height: 38,
     width: '100%',
-    borderRadius: 6,
+    borderRadius: radius.m,
     background: palette.brandButton,
     display: 'flex',
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { Nav } from '../../framework/navigator';
 import { useRx } from '../../framework/obx';
 import { Rx } from '../../framework/rx';
 import { SelectDialog } from '../dialogs/select_dialogs';
-import { palette, styleSheet } from '../theme';
+import { palette, radius, styleSheet } from '../theme';
 import { Icon } from './icons';
 import { FILL, ScaleTap } from './scale_tap';
 
@@ -100,5 +100,10 @@ const ui = styleSheet({
   selectBox: { width: 4, flex: 'none' },
   selectBox2: { width: 8, flex: 'none' },
   selectBox3: { width: 10, flex: 'none' },
-  selectBox4: { boxSizing: 'border-box', background: palette.surface, borderRadius: 6, padding: '4px 0' },
+  selectBox4: {
+    boxSizing: 'border-box',
+    background: palette.surface,
+    borderRadius: radius.m,
+    padding: '4px 0',
+  },
 });

@@ -1,7 +1,7 @@
 // The frame the outlined form fields share: the control 10 px below the top of
 // its area, the title on the control's top border, the error line under it.
 import type React from 'react';
-import { palette, styleSheet, textStyle } from '../theme';
+import { palette, space, styleSheet, textStyle } from '../theme';
 
 export interface TitledFieldFrameProps {
   title: string;
@@ -56,5 +56,5 @@ const ui = styleSheet({
     lineHeight: '16px',
     pointerEvents: 'none',
   },
-  dangerText12: { textAlign: 'right', paddingRight: 16, color: palette.dangerText, ...textStyle.small },
+  dangerText12: { textAlign: 'right', paddingRight: space.xl, color: palette.dangerText, ...textStyle.small },
 });

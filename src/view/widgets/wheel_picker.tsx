@@ -16,7 +16,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { palette, styleSheet } from '../theme';
+import { palette, radius, styleSheet } from '../theme';
 import styles from './wheel_picker.module.css';
 
 export interface WheelPickerHandle {
@@ -337,7 +337,7 @@ const ui = styleSheet({
   defaultSelectionOverlay: {
     position: 'absolute',
     inset: '0 9px',
-    borderRadius: 8,
+    borderRadius: radius.l,
     background: palette.wheelBand,
   },
   wheelPicker: { position: 'absolute', left: 0, right: 0, top: 0 },

@@ -11,7 +11,7 @@ import { platform } from '../../../platform';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { CollectionsVM } from '../../../viewmodel/collections_vm';
 import { EpisodeItem } from '../../items/episode_item';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
@@ -338,7 +338,7 @@ const ui = styleSheet({
   episodesSkeleton: { overflow: 'hidden' },
   gridHolder: { position: 'relative', paddingTop: '100%' },
   gridHolder2: { position: 'absolute', inset: 0 },
-  collectionAppBar: { padding: 8, lineHeight: 0 },
+  collectionAppBar: { padding: space.m, lineHeight: 0 },
   space4: { width: 4 },
   collectionAppBar2: { width: 35, height: 35, flex: 'none' },
   space12: { width: 12 },

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Nav } from '../../../framework';
 import type { Collection } from '../../../model/collections/collection';
 import { ButtonInfo, PVDialogs } from '../../dialogs/pv_dialogs';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { HtmlView } from '../../widgets/html_view';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
@@ -92,8 +92,8 @@ export function DownloadRestrictionDialog({ message }: { message: string | undef
 
 const ui = styleSheet({
   text14: { textAlign: 'right', fontSize: 14, color: palette.text },
-  text142: { fontSize: 14, color: palette.text, paddingRight: 16 },
-  row: { display: 'flex', alignItems: 'center', gap: 8 },
+  text142: { fontSize: 14, color: palette.text, paddingRight: space.xl },
+  row: { display: 'flex', alignItems: 'center', gap: space.m },
   aboutCollectionDialog: { lineHeight: 0 },
   aboutCollectionDialog2: { flex: 1 },
   text12: { color: palette.text, fontSize: 12, fontWeight: 700, textAlign: 'right', minWidth: 0 },

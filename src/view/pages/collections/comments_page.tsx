@@ -7,7 +7,7 @@ import { Obx } from '../../../framework';
 import type { CommentModel } from '../../../model/comment/comment_model';
 import { SkeletonLine } from '../../../packages/skeletons/skeletons';
 import { CommentsVM } from '../../../viewmodel/comments_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { CustomInputController, CustomInputField } from '../../widgets/custom_inputfield';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
@@ -182,9 +182,9 @@ function CommentCard({ comment }: { comment: CommentModel }): ReactNode {
 
 const ui = styleSheet({
   layoutUI: { flex: 1, minHeight: 0, position: 'relative' },
-  row: { display: 'flex', alignItems: 'center', gap: 8 },
+  row: { display: 'flex', alignItems: 'center', gap: space.m },
   layoutUI2: { flex: 1, minWidth: 0 },
-  commentsAppending: { display: 'flex', justifyContent: 'center', padding: 16 },
+  commentsAppending: { display: 'flex', justifyContent: 'center', padding: space.xl },
   row2: {
     position: 'absolute',
     inset: 0,

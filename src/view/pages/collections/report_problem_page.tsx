@@ -2,7 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { ReportProblemVM } from '../../../viewmodel/report_problem_vm';
-import { palette, styleSheet, textStyle } from '../../theme';
+import { palette, radius, space, styleSheet, textStyle } from '../../theme';
 import { CustomInputController, CustomInputField } from '../../widgets/custom_inputfield';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -82,7 +82,7 @@ const ui = styleSheet({
   reportProblemPage: { height: '100%', overflowY: 'auto', padding: '0 12px' },
   column: { display: 'flex', flexDirection: 'column', alignItems: 'stretch' },
   gap16: { height: 16 },
-  row: { display: 'flex', alignItems: 'flex-end', gap: 8 },
+  row: { display: 'flex', alignItems: 'flex-end', gap: space.m },
   layoutUI: { width: 50, height: 50, flex: 'none' },
   column2: { display: 'flex', flexDirection: 'column', textAlign: 'right' },
   mutedText12: { color: palette.mutedText, ...textStyle.caption },
@@ -91,7 +91,7 @@ const ui = styleSheet({
   sendReport: {
     width: 110,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.xxl,
     background: palette.destructive,
     color: palette.surface,
     ...textStyle.title,

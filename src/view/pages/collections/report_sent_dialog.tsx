@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Nav } from '../../../framework';
 import { ButtonInfo, PVDialogs } from '../../dialogs/pv_dialogs';
-import { palette, styleSheet, textStyle } from '../../theme';
+import { palette, space, styleSheet, textStyle } from '../../theme';
 import { Icon } from '../../widgets/icons';
 
 export const REPORT_SENT = 'گزارش شما با موفقیت ثبت شد';
@@ -27,6 +27,6 @@ export function ReportSentDialog(): ReactNode {
 }
 
 const ui = styleSheet({
-  reportSent: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 },
+  reportSent: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.l },
   text14: { color: palette.text, ...textStyle.title, textAlign: 'center' },
 });

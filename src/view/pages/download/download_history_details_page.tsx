@@ -9,7 +9,7 @@ import type { Episode } from '../../../model/episodes/episode';
 import type { DownloadTask } from '../../../packages/download_manager';
 import { DownloadHistoryDetailsVM } from '../../../viewmodel/download_history_details_vm';
 import { DownloadTaskProgress } from '../../items/download_task_progress';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
@@ -186,16 +186,16 @@ function EpisodeItem({
 
 const ui = styleSheet({
   layoutUI: { padding: '32px 0' },
-  episodeDownloaded: { display: 'flex', alignItems: 'center', gap: 4 },
+  episodeDownloaded: { display: 'flex', alignItems: 'center', gap: space.xs },
   faintText12: { fontSize: 12, color: palette.faintText },
-  row: { display: 'flex', alignItems: 'center', gap: 12 },
+  row: { display: 'flex', alignItems: 'center', gap: space.l },
   episodeItem: { width: 56, height: 56, flex: 'none' },
   column: {
     flex: 1,
     minWidth: 0,
     display: 'flex',
     flexDirection: 'column',
-    gap: 6,
+    gap: space.s,
     alignItems: 'flex-start',
   },
   text13: {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Nav, Obx } from '../../../framework';
 import type { HistoryCollection } from '../../../model/collections/download_history/history_collection';
 import { DownloadHistoryVM } from '../../../viewmodel/download_history_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet } from '../../theme';
 import { EmptyView } from '../../widgets/empty_view';
 import { ImageView } from '../../widgets/image_view';
 import { SecondaryBtn } from '../../widgets/secondary_button';
@@ -101,5 +101,5 @@ const ui = styleSheet({
     padding: '4px 0',
   },
   historyCount: { fontSize: 12, color: palette.mutedText },
-  historyItem2: { display: 'flex', gap: 12, padding: 10, borderRadius: 10 },
+  historyItem2: { display: 'flex', gap: space.l, padding: space.ml, borderRadius: radius.card },
 });

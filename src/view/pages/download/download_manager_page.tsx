@@ -8,7 +8,7 @@ import type { DownloadStatus, DownloadTask } from '../../../packages/download_ma
 import { DownloadManagerVM } from '../../../viewmodel/download_manager_vm';
 import { OFFLINE_COLLECTIONS_ROUTE } from '../../dialogs/connection_error_dialog';
 import { DownloadTaskProgress } from '../../items/download_task_progress';
-import { ink, palette, styleSheet } from '../../theme';
+import { ink, palette, radius, space, styleSheet } from '../../theme';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
@@ -181,15 +181,15 @@ const ui = styleSheet({
     position: 'absolute',
     inset: 0,
     overflowY: 'auto',
-    padding: 12,
+    padding: space.l,
     boxSizing: 'border-box',
     display: 'flex',
     flexDirection: 'column',
-    gap: 10,
+    gap: space.ml,
   },
   layoutUI: { padding: '32px 0' },
   taskMenu: { position: 'relative' },
-  taskMenu2: { padding: 4, lineHeight: 0 },
+  taskMenu2: { padding: space.xs, lineHeight: 0 },
   taskMenuScrim: { position: 'fixed', inset: 0, zIndex: 20 },
   taskMenu3: {
     position: 'absolute',
@@ -198,12 +198,12 @@ const ui = styleSheet({
     zIndex: 21,
     minWidth: 140,
     background: palette.surface,
-    borderRadius: 6,
+    borderRadius: radius.m,
     boxShadow: `0 3px 12px ${ink(0.2)}`,
     padding: '4px 0',
   },
-  text13: { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 14px', fontSize: 13 },
-  row: { display: 'flex', alignItems: 'center', gap: 10 },
+  text13: { display: 'flex', alignItems: 'center', gap: space.m, padding: '8px 14px', fontSize: 13 },
+  row: { display: 'flex', alignItems: 'center', gap: space.ml },
   taskTitle: {
     flex: 1,
     minWidth: 0,

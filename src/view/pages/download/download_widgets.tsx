@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { SvgIcon } from '../../../extensions/icons_ext';
 import type { AdsModel } from '../../../model/ads/ads_model';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
-import { ink, palette, styleSheet, textStyle } from '../../theme';
+import { ink, palette, radius, space, styleSheet, textStyle } from '../../theme';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -111,9 +111,9 @@ const ui = styleSheet({
   historyNotice: {
     display: 'flex',
     alignItems: 'center',
-    gap: 8,
+    gap: space.m,
     padding: '10px 12px',
-    borderRadius: 8,
+    borderRadius: radius.l,
     background: palette.noticeFill,
     border: `1px solid ${palette.noticeBorder}`,
     fontSize: 12,
@@ -125,10 +125,10 @@ const ui = styleSheet({
     justifyContent: 'space-between',
     padding: '12px 14px',
     background: palette.surface,
-    borderRadius: 10,
+    borderRadius: radius.card,
     boxShadow: `0 1px 4px ${ink(0.08)}`,
   },
-  row2: { display: 'flex', alignItems: 'center', gap: 10 },
+  row2: { display: 'flex', alignItems: 'center', gap: space.ml },
   text14: { ...textStyle.title, color: palette.text },
   barButton: { flex: 1, height: '100%' },
   column: {
@@ -137,7 +137,7 @@ const ui = styleSheet({
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: space.xxs,
   },
   textSoftText11: { fontSize: 11, color: palette.textSoft },
 });

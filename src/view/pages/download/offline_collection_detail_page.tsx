@@ -9,7 +9,7 @@ import type { PlayListItem } from '../../../model/playlist/playlist_item';
 import { SkeletonAvatar } from '../../../packages/skeletons/skeletons';
 import { Resources } from '../../../utils/resources';
 import { OfflineCollectionDetailsVM } from '../../../viewmodel/offline_collection_details_vm';
-import { ink, palette, styleSheet } from '../../theme';
+import { ink, palette, radius, space, styleSheet } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
@@ -252,11 +252,11 @@ function episodeTile(item: PlayListItem, index: number, vm: OfflineCollectionDet
 
 const ui = styleSheet({
   text10: { fontSize: 10 },
-  row: { display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 },
+  row: { display: 'flex', alignItems: 'center', gap: space.ml, minWidth: 0 },
   appbar: { width: 35, height: 35, borderRadius: '50%', overflow: 'hidden', flex: 'none' },
-  row2: { display: 'flex', alignItems: 'center', gap: 4 },
+  row2: { display: 'flex', alignItems: 'center', gap: space.xs },
   appbar2: { lineHeight: 0 },
-  appbar3: { padding: 4 },
+  appbar3: { padding: space.xs },
   offlineEpisodesEmpty: {
     position: 'absolute',
     inset: 0,
@@ -283,6 +283,6 @@ const ui = styleSheet({
     textOverflow: 'ellipsis',
   },
   episodeTile2: { position: 'absolute', top: 4, right: 4 },
-  offlineCheck: { display: 'inline-flex', background: palette.surface, borderRadius: 4 },
+  offlineCheck: { display: 'inline-flex', background: palette.surface, borderRadius: radius.s },
   appBarAction: { display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 8px' },
 });

@@ -6,7 +6,7 @@ import { Nav, Obx } from '../../../framework';
 import { openPastGate } from '../../../routes/parents_gate';
 import { OfflineCollectionsVM } from '../../../viewmodel/offline_collections_vm';
 import { CollectionItem } from '../../items/collection_item';
-import { ink, palette, styleSheet, textStyle } from '../../theme';
+import { ink, palette, space, styleSheet, textStyle } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { Icon } from '../../widgets/icons';
@@ -122,7 +122,7 @@ export class OfflineCollectionsPage extends BasePage<OfflineCollectionsVM> {
 
 const ui = styleSheet({
   backArrow: { lineHeight: 0 },
-  row: { display: 'flex', alignItems: 'center', gap: 12 },
+  row: { display: 'flex', alignItems: 'center', gap: space.l },
   text14: { ...textStyle.title, color: palette.text },
   offlineEmpty: {
     position: 'absolute',

@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { UserAccountVM } from '../../../viewmodel/user_account_vm';
-import { styleSheet } from '../../theme';
+import { space, styleSheet } from '../../theme';
 import { BasePage, SimpleAppBar } from '../base_page';
 import { DailyLimitCard, EntryLockCard, PARENTS_BACKGROUND } from '../user_account/account_cards';
 
@@ -29,5 +29,5 @@ export class OfflineSettingPage extends BasePage<UserAccountVM> {
 
 const ui = styleSheet({
   offlineSettings: { height: '100%', overflowY: 'auto', padding: '12px 12px 32px', boxSizing: 'border-box' },
-  column: { display: 'flex', flexDirection: 'column', gap: 12 },
+  column: { display: 'flex', flexDirection: 'column', gap: space.l },
 });

@@ -5,7 +5,7 @@ import { type ReactNode, useRef } from 'react';
 import type { FilterItem } from '../../../model/home/home_filters';
 import type { HomeVM } from '../../../viewmodel/home_vm';
 import { ButtonInfo, PVDialogs } from '../../dialogs/pv_dialogs';
-import { styleSheet } from '../../theme';
+import { space, styleSheet } from '../../theme';
 import { Dropdown, DropdownController } from '../../widgets/dropdown';
 
 interface Controllers {
@@ -69,5 +69,5 @@ export function HomeFiltersDialog({ vm }: { vm: HomeVM }): ReactNode {
 }
 
 const ui = styleSheet({
-  homeFilters: { display: 'flex', gap: 10 },
+  homeFilters: { display: 'flex', gap: space.ml },
 });

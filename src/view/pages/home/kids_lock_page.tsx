@@ -7,7 +7,7 @@ import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx, useRouteEntry } from '../../../framework';
 import { platform } from '../../../platform';
 import { KidsLockVM } from '../../../viewmodel/kids_lock_vm';
-import { ink, palette, styleSheet } from '../../theme';
+import { ink, palette, space, styleSheet } from '../../theme';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage } from '../base_page';
 import {
@@ -323,11 +323,11 @@ const ui = styleSheet({
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
-    gap: 12,
+    gap: space.l,
     textAlign: 'center',
   },
   answerRow: { whiteSpace: 'pre' },
-  kidsLockPad: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4 },
+  kidsLockPad: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: space.xs },
   header2: {
     position: 'absolute',
     inset: 0,
@@ -341,7 +341,7 @@ const ui = styleSheet({
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: space.xs,
     fontSize: 22,
     fontWeight: 700,
   },

@@ -7,7 +7,7 @@ import { LocalString } from '../../../extensions/string_ext';
 import { Obx } from '../../../framework';
 import { platform } from '../../../platform';
 import { LimitedTimeVM } from '../../../viewmodel/limited_time_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { AdsBannerList } from '../../widgets/ads_banner_list';
 import { OutlineIcon } from '../../widgets/outline_icon';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -167,9 +167,9 @@ function QuestionPart({ vm }: { vm: LimitedTimeVM }): ReactNode {
 
 const ui = styleSheet({
   limitedTime: { height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' },
-  row: { flex: 1, minHeight: 0, display: 'flex', padding: '0 16px 12px', gap: 24 },
+  row: { flex: 1, minHeight: 0, display: 'flex', padding: '0 16px 12px', gap: space.x3 },
   limitedTimeView: { flexShrink: 0 },
-  row2: { height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' },
+  row2: { height: 48, flexShrink: 0, display: 'flex', alignItems: 'center', gap: space.m, padding: '0 12px' },
   row3: { width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   text16: { color: palette.text, fontWeight: 700, fontSize: 16 },
   column: {
@@ -180,9 +180,9 @@ const ui = styleSheet({
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: space.l,
   },
-  row4: { display: 'flex', alignItems: 'center', gap: 20 },
-  row5: { display: 'flex', alignItems: 'center', gap: 8 },
+  row4: { display: 'flex', alignItems: 'center', gap: space.xxl },
+  row5: { display: 'flex', alignItems: 'center', gap: space.m },
   questionColumn: { fontSize: 15, fontWeight: 500 },
 });

@@ -6,7 +6,7 @@ import { Obx } from '../../../framework';
 import type { UserNotification } from '../../../model/notification/user_notification';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { NotificationsVM } from '../../../viewmodel/notifications_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet } from '../../theme';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
@@ -106,19 +106,19 @@ const ui = styleSheet({
     boxSizing: 'border-box',
     display: 'flex',
     flexDirection: 'column',
-    gap: 8,
+    gap: space.m,
   },
   notificationItem: { width: 60, height: 60, flex: 'none' },
-  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
-  row: { display: 'flex', alignItems: 'center', gap: 6 },
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: space.xs },
+  row: { display: 'flex', alignItems: 'center', gap: space.s },
   notificationItem2: { flex: 1 },
   notificationStatus: { color: palette.faintText, fontSize: 10, flex: 'none', whiteSpace: 'nowrap' },
   notificationItem3: {
     display: 'flex',
     alignItems: 'center',
-    gap: 10,
-    padding: 10,
+    gap: space.ml,
+    padding: space.ml,
     border: `1px solid ${palette.border}`,
-    borderRadius: 10,
+    borderRadius: radius.card,
   },
 });

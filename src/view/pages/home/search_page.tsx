@@ -8,7 +8,7 @@ import { SkeletonAvatar } from '../../../packages/skeletons/skeletons';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { SearchVM } from '../../../viewmodel/search_vm';
 import { CollectionItem } from '../../items/collection_item';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { CustomInputController, CustomInputField } from '../../widgets/custom_inputfield';
 import { EmptyView } from '../../widgets/empty_view';
@@ -220,10 +220,10 @@ export class SearchPage extends BasePage<SearchVM> {
 const ui = styleSheet({
   searchPage: { height: '100%', display: 'flex', flexDirection: 'column' },
   layoutUI: { flex: 1, minHeight: 0, position: 'relative' },
-  row: { display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', flex: 'none' },
+  row: { display: 'flex', alignItems: 'center', gap: space.m, padding: '8px 12px', flex: 'none' },
   appbar: { lineHeight: 0 },
   appbar2: { flex: 1, minWidth: 0, position: 'relative' },
-  row2: { display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px 8px' },
+  row2: { display: 'flex', alignItems: 'center', gap: space.m, padding: '10px 12px 8px' },
   historySection: { flex: '1 0 24px', height: 1, background: palette.text },
   gridHolder: { position: 'relative', paddingTop: '100%' },
   gridHolder2: { position: 'absolute', inset: 0 },

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import launcher from '../../../assets/images/logo.svg';
 import { Nav } from '../../../framework';
 import { LoginRequiredVM } from '../../../viewmodel/login_required_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet } from '../../theme';
 import { AdsBannerList } from '../../widgets/ads_banner_list';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage, SimpleAppBar } from '../base_page';
@@ -63,23 +63,23 @@ const ui = styleSheet({
   column: {
     height: '100%',
     boxSizing: 'border-box',
-    padding: 12,
+    padding: space.l,
     display: 'flex',
     flexDirection: 'column',
-    gap: 12,
+    gap: space.l,
   },
   layoutUI: { flex: 1, minHeight: 0 },
   signInCard: {
     flexShrink: 0,
     background: palette.surface,
-    borderRadius: 4,
-    padding: 20,
+    borderRadius: radius.s,
+    padding: space.xxl,
     display: 'flex',
     alignItems: 'center',
-    gap: 16,
+    gap: space.xl,
   },
   signInCard2: { flexShrink: 0 },
-  column2: { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 },
+  column2: { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: space.m },
   text15: { fontWeight: 700, fontSize: 15 },
   softHintText13: { color: palette.softHint, fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line' },
 });

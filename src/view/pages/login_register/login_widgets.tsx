@@ -2,7 +2,7 @@
 // step dots, the green pill button and the scrolling column they sit in.
 import type { ReactNode } from 'react';
 import { Nav } from '../../../framework';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { ScaleTap } from '../../widgets/scale_tap';
 
 export const CONFIRM_GREEN = palette.brand;
@@ -97,7 +97,7 @@ const ui = styleSheet({
   },
   backTitleRow: { lineHeight: 0 },
   text16: { color: palette.text, fontSize: 16, fontWeight: 700 },
-  stepDots: { display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  stepDots: { display: 'flex', justifyContent: 'center', alignItems: 'center', gap: space.m },
   greenPillButton: { width: '100%' },
   formColumn: { flex: 1, minHeight: 0, overflowY: 'auto' },
   column: { height: '100%', display: 'flex', flexDirection: 'column' },

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx } from '../../../framework';
 import { OtpVM } from '../../../viewmodel/otp_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage } from '../base_page';
 import { MessageArtwork } from './artworks';
@@ -198,7 +198,7 @@ const ui = styleSheet({
     fontWeight: 500,
     color: palette.textSecondary,
   },
-  row2: { display: 'flex', gap: 12, height: '100%' },
+  row2: { display: 'flex', gap: space.l, height: '100%' },
   text16: {
     position: 'absolute',
     inset: 0,

@@ -6,7 +6,7 @@ import { Nav, Obx } from '../../../framework';
 import type { TvAge, TvConfig, TvGender, TvLanguage } from '../../../model/tv/tv_config';
 import { TvGenderExt, tvGenders } from '../../../model/tv/tv_config';
 import { TV_TITLE, TvConfigVM } from '../../../viewmodel/tv_config_vm';
-import { art, ink, palette, styleSheet, textStyle } from '../../theme';
+import { art, ink, palette, space, styleSheet, textStyle } from '../../theme';
 import { Dropdown, DropdownController } from '../../widgets/dropdown';
 import { Icon } from '../../widgets/icons';
 import { PlayerPrefetch } from '../../widgets/player_prefetch';
@@ -197,12 +197,12 @@ const ui = styleSheet({
   text14: { color: palette.text, ...textStyle.title },
   tvBody: { height: '100%', overflowY: 'auto' },
   tvBody2: { padding: '16px 24px 24px', textAlign: 'right', maxWidth: 1000, margin: '0 auto' },
-  row2: { display: 'flex', gap: 24, alignItems: 'center' },
+  row2: { display: 'flex', gap: space.x3, alignItems: 'center' },
   tvBody3: { flex: 2, minWidth: 0 },
   column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' },
-  text142: { color: palette.text, fontSize: 14, fontWeight: 600, marginTop: 8 },
-  faintText12: { color: palette.faintText, fontSize: 12, marginTop: 4, textAlign: 'center' },
+  text142: { color: palette.text, fontSize: 14, fontWeight: 600, marginTop: space.m },
+  faintText12: { color: palette.faintText, fontSize: 12, marginTop: space.xs, textAlign: 'center' },
   tvBody4: { border: 0, borderTop: `1px solid ${palette.border}`, margin: '16px 0 4px' },
-  row3: { display: 'flex', gap: 12 },
+  row3: { display: 'flex', gap: space.l },
   gap16: { height: 16 },
 });

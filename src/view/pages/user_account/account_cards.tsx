@@ -8,7 +8,7 @@ import { SvgIcon } from '../../../extensions/icons_ext';
 import { LocalString } from '../../../extensions/string_ext';
 import { ever, Obx } from '../../../framework';
 import { limitLabel, type UserAccountVM } from '../../../viewmodel/user_account_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet } from '../../theme';
 import { CustomSwitch } from '../../widgets/custom_switch';
 import { SecondaryBtn } from '../../widgets/secondary_button';
 import { SelectBox, SelectBoxController } from '../../widgets/selectbox';
@@ -183,7 +183,7 @@ export function DailyLimitCard({ vm }: { vm: UserAccountVM }): ReactNode {
 }
 
 const ui = styleSheet({
-  row: { display: 'flex', alignItems: 'center', gap: 8 },
+  row: { display: 'flex', alignItems: 'center', gap: space.m },
   cardTitleRow: { position: 'relative', lineHeight: 0 },
   updateDot: {
     position: 'absolute',
@@ -196,14 +196,14 @@ const ui = styleSheet({
   },
   text12: { fontSize: 12, fontWeight: 700, color: palette.text },
   cardTitleRow2: { flex: 1 },
-  text10: { fontSize: 10, color: palette.text, marginTop: 6, textAlign: 'right' },
+  text10: { fontSize: 10, color: palette.text, marginTop: space.s, textAlign: 'right' },
   remainingTime: { fontSize: 12, fontWeight: 700, color: palette.text, fontVariantNumeric: 'tabular-nums' },
   limitSelect: {
-    marginTop: 10,
+    marginTop: space.ml,
     height: 40,
     boxSizing: 'border-box',
     border: `1px solid ${palette.pill}`,
-    borderRadius: 8,
+    borderRadius: radius.l,
     overflow: 'hidden',
     display: 'flex',
     flexDirection: 'column',

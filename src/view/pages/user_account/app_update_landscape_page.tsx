@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { AppUpdateVM } from '../../../viewmodel/app_update_vm';
-import { styleSheet } from '../../theme';
+import { space, styleSheet } from '../../theme';
 import { BasePage, SimpleAppBar } from '../base_page';
 import { Artwork, BackRunsBack, UpdateDetails } from './app_update_page';
 
@@ -33,7 +33,13 @@ export class AppUpdateLandscapePage extends BasePage<AppUpdateVM> {
 }
 
 const ui = styleSheet({
-  appUpdate: { height: '100%', boxSizing: 'border-box', padding: '12px 20px', display: 'flex', gap: 20 },
+  appUpdate: {
+    height: '100%',
+    boxSizing: 'border-box',
+    padding: '12px 20px',
+    display: 'flex',
+    gap: space.xxl,
+  },
   row: { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
 });

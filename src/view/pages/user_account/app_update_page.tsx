@@ -7,7 +7,7 @@ import artworkUrl from '../../../assets/images/artworks/app-update.svg';
 import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx, useRouteEntry } from '../../../framework';
 import { AppUpdateVM } from '../../../viewmodel/app_update_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { HtmlView } from '../../widgets/html_view';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { BasePage, SimpleAppBar } from '../base_page';
@@ -135,9 +135,9 @@ const ui = styleSheet({
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'stretch',
-    gap: 8,
+    gap: space.m,
   },
   row: { display: 'flex', justifyContent: 'center', flexShrink: 0 },
-  column: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 },
+  column: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: space.m },
   updateNotes: { flex: 1, minHeight: 0, overflowY: 'auto' },
 });

@@ -10,7 +10,7 @@ import {
   firstProfileError,
   LAST_NAME_ERROR,
 } from '../../../viewmodel/edit_user_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet } from '../../theme';
 import { Dropdown, DropdownController } from '../../widgets/dropdown';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { DatePickerController, TitledDatePicker } from '../../widgets/titled_date_picker';
@@ -161,8 +161,8 @@ export class EditUserPage extends BasePage<EditUserVM> {
 
 const ui = styleSheet({
   editUser: { height: '100%', overflowY: 'auto' },
-  column: { padding: '12px 12px 32px', display: 'flex', flexDirection: 'column', gap: 12 },
-  row: { height: 58, display: 'flex', alignItems: 'center', gap: 8 },
+  column: { padding: '12px 12px 32px', display: 'flex', flexDirection: 'column', gap: space.l },
+  row: { height: 58, display: 'flex', alignItems: 'center', gap: space.m },
   text12: { fontSize: 12, fontWeight: 700, color: palette.text },
   layoutUI: { flex: 1 },
   text122: {
@@ -170,15 +170,15 @@ const ui = styleSheet({
     height: 24,
     boxSizing: 'border-box',
     border: `1px solid ${palette.text}`,
-    borderRadius: 6,
+    borderRadius: radius.m,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     fontSize: 12,
     color: palette.text,
   },
-  column2: { display: 'flex', flexDirection: 'column', gap: 16 },
-  row2: { display: 'flex', alignItems: 'center', gap: 8 },
-  layoutUI2: { marginTop: 4 },
+  column2: { display: 'flex', flexDirection: 'column', gap: space.xl },
+  row2: { display: 'flex', alignItems: 'center', gap: space.m },
+  layoutUI2: { marginTop: space.xs },
   gap8: { height: 8 },
 });

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Obx, showLoadingOverlay } from '../../../framework';
 import type { Collection } from '../../../model/collections/collection';
 import { HiddenCollectionsVM } from '../../../viewmodel/hidden_collections_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet } from '../../theme';
 import { EmptyView } from '../../widgets/empty_view';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -118,7 +118,7 @@ const ui = styleSheet({
     background: palette.surface,
     display: 'flex',
     alignItems: 'center',
-    gap: 10,
+    gap: space.ml,
     padding: '0 10px',
     marginBottom: 1,
   },
@@ -130,7 +130,7 @@ const ui = styleSheet({
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.m,
   },
   row: { display: 'flex', justifyContent: 'flex-end' },
   text12: {
@@ -142,11 +142,11 @@ const ui = styleSheet({
     fontSize: 12,
     color: palette.text,
   },
-  hiddenMore: { display: 'flex', justifyContent: 'center', padding: 12 },
+  hiddenMore: { display: 'flex', justifyContent: 'center', padding: space.l },
   row2: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.xxl,
     background: palette.surface,
     display: 'flex',
     alignItems: 'center',

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { type ReportTypes, ReportTypesTitles, reportTypesInOrder } from '../../../utils/resources';
 import { ReportVM } from '../../../viewmodel/report_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet } from '../../theme';
 import { CustomInputController, CustomInputField } from '../../widgets/custom_inputfield';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { SelectBox, SelectBoxController } from '../../widgets/selectbox';
@@ -86,13 +86,13 @@ export class ReportPage extends BasePage<ReportVM> {
 }
 
 const ui = styleSheet({
-  reportPage: { padding: '12px 12px 0', display: 'flex', flexDirection: 'column', gap: 12 },
+  reportPage: { padding: '12px 12px 0', display: 'flex', flexDirection: 'column', gap: space.l },
   reportType: {
     height: 50,
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
     background: palette.surface,
-    borderRadius: 6,
+    borderRadius: radius.m,
   },
 });

@@ -1,7 +1,7 @@
 // The confirmation of a sent report; only its button closes it.
 import type { ReactNode } from 'react';
 import { ButtonInfo, PVDialogs } from '../../dialogs/pv_dialogs';
-import { palette, styleSheet, textStyle } from '../../theme';
+import { palette, space, styleSheet, textStyle } from '../../theme';
 import { Icon } from '../../widgets/icons';
 
 export function ReportSuccessDialog(): ReactNode {
@@ -22,6 +22,6 @@ export function ReportSuccessDialog(): ReactNode {
 }
 
 const ui = styleSheet({
-  reportSuccess: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 },
+  reportSuccess: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.l },
   text14: { color: palette.text, ...textStyle.title, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { SvgIcon } from '../../../extensions/icons_ext';
 import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx } from '../../../framework';
 import { UserAccountVM } from '../../../viewmodel/user_account_vm';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { AdsBannerGroup } from '../../widgets/ads_banner_group';
 import { WRAP_ANYWHERE } from '../../widgets/text_overflow';
 import { BasePage, SimpleAppBar } from '../base_page';
@@ -147,10 +147,10 @@ const ui = styleSheet({
     padding: '12px 12px 32px',
     display: 'flex',
     flexDirection: 'column',
-    gap: 12,
+    gap: space.l,
   },
-  row: { display: 'flex', alignItems: 'center', gap: 10 },
+  row: { display: 'flex', alignItems: 'center', gap: space.ml },
   accountCard: { flex: 1, minWidth: 0, textAlign: 'right' },
-  accountMobile: { fontSize: 12, color: palette.text, marginTop: 4 },
+  accountMobile: { fontSize: 12, color: palette.text, marginTop: space.xs },
   userAccountView: { textAlign: 'center', fontSize: 10 },
 });

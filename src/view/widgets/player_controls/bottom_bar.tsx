@@ -2,7 +2,7 @@
 // which seeks by drag, tap or the remote's left and right.
 
 import { type ReactNode, useReducer, useRef } from 'react';
-import { palette, styleSheet } from '../../theme';
+import { palette, radius, styleSheet } from '../../theme';
 import type { ControlsState } from './controls_state';
 
 /** 3725 s → "01:02:05"; 59 s → "00:59". */
@@ -128,6 +128,6 @@ const ui = styleSheet({
   gap8: { height: 8 },
   gap20: { height: 20 },
   playerProgress: { position: 'relative', width: '100%', height: 20, cursor: 'pointer', touchAction: 'none' },
-  progressBar: { position: 'absolute', left: 0, right: 0, top: 8, height: 4, borderRadius: 2 },
-  progressBar2: { position: 'absolute', left: 0, top: 8, height: 4, borderRadius: 2 },
+  progressBar: { position: 'absolute', left: 0, right: 0, top: 8, height: 4, borderRadius: radius.xs },
+  progressBar2: { position: 'absolute', left: 0, top: 8, height: 4, borderRadius: radius.xs },
 });

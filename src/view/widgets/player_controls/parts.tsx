@@ -2,7 +2,7 @@
 // spinner, the error view and the placeholder shown until playback starts.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { ink, palette, styleSheet } from '../../theme';
+import { ink, palette, radius, styleSheet } from '../../theme';
 import { Icon } from '../icons';
 import { ImageView } from '../image_view';
 
@@ -88,6 +88,6 @@ const ui = styleSheet({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playerPlaceholder: { width: 200, height: 200, borderRadius: 8, overflow: 'hidden' },
+  playerPlaceholder: { width: 200, height: 200, borderRadius: radius.l, overflow: 'hidden' },
   playerPlaceholder2: { width: '100%', height: '100%', background: palette.faintText },
 });
