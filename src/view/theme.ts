@@ -132,11 +132,5 @@ export const space = { xxs: 2, xs: 4, s: 6, m: 8, ml: 10, l: 12, xl: 16, xxl: 20
 /** Corner radii that recur. */
 export const radius = { xs: 2, s: 4, m: 6, l: 8, card: 10, xl: 12, xxl: 20, pill: 9999 } as const;
 
-/** Right-to-left text aligned to its right edge: how a Persian text is laid out. */
-export const rtlText = { direction: 'rtl', textAlign: 'right' } as const satisfies CSSProperties;
-
-/** The frame a TV draws around a focused control that draws its own. */
-export const tvFrame = `1.5px solid ${palette.tvFrame}`;
-
 /** A component's static styles, named by part, kept beside the component. */
 export const styleSheet = <K extends string>(s: Record<K, CSSProperties>): Record<K, CSSProperties> => s;
