@@ -36,6 +36,7 @@ import { HomeVM } from './viewmodel/home_vm';
 import './styles/app.css';
 import './framework/framework.css';
 import { type Platform, platform } from './platform';
+import { applyThemeVariables } from './view/theme';
 
 /** One start-up step; later releases fill the ones that are no-ops here. */
 export interface StartupSteps {
@@ -165,6 +166,7 @@ function exposeTestHooks(): void {
 export const STARTUP_LIMIT_MS = 30_000;
 
 export async function main(steps?: StartupSteps, limitMs = STARTUP_LIMIT_MS): Promise<void> {
+  applyThemeVariables(document.documentElement);
   const root = createRoot(document.getElementById('root')!);
   // Never a blank screen: a start-up that fails, or that is still not done
   // after the limit, shows an error with a retry. A late finish still

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Nav } from '../../src/framework/navigator';
 import { FrameworkRoot } from '../../src/framework/root';
 import { WidgetGallery } from '../../src/view/pages/widget_gallery';
+import { applyThemeVariables } from '../../src/view/theme';
 import './gallery.css';
 
 Nav.setup({
@@ -17,4 +18,5 @@ Nav.setup({
   ],
 });
 void Nav.toNamed('/');
+applyThemeVariables(document.documentElement);
 createRoot(document.getElementById('root')!).render(<FrameworkRoot />);

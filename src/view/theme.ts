@@ -78,11 +78,14 @@ export const palette = {
   wheelBand: 'rgba(118, 118, 128, 0.118)',
   qualityBand: 'rgba(158, 158, 158, 0.2)',
   transparent: 'rgba(0, 0, 0, 0)',
+  /** A field's border when focused, and when disabled. */
+  fieldFocus: '#38353A',
+  fieldDisabled: '#D2D2D2',
   /** The player's black behind the video, and its white controls over it. */
   player: '#000000',
   onPlayer: '#FFFFFF',
   /** The frame a TV draws around the focused tile. */
-  tvFrame: '#000000',
+  tvFocusFrame: '#000000',
 } as const;
 
 /** The colours of the app's own drawings (the gates, the sign-in and TV artwork, the splash). */
@@ -131,6 +134,16 @@ export const space = { xxs: 2, xs: 4, s: 6, m: 8, ml: 10, l: 12, xl: 16, xxl: 20
 
 /** Corner radii that recur. */
 export const radius = { xs: 2, s: 4, m: 6, l: 8, card: 10, xl: 12, xxl: 20, pill: 9999 } as const;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * The palette as CSS custom properties (`--pv-text`, `--pv-muted-text`, ...),
+ * so the style sheets beside the components name the same colours.
+ */
+export function applyThemeVariables(root: HTMLElement): void {
+  for (const [role, value] of Object.entries(palette)) root.style.setProperty(`--pv-${kebab(role)}`, value);
+}
 
 /** A component's static styles, named by part, kept beside the component. */
 export const styleSheet = <K extends string>(s: Record<K, CSSProperties>): Record<K, CSSProperties> => s;

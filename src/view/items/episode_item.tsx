@@ -40,7 +40,7 @@ export interface EpisodeItemProps {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const TV_FRAME = {
-  '--pv-tv-frame': `1px solid ${palette.tvFrame}`,
+  '--pv-tv-frame': `1px solid ${palette.tvFocusFrame}`,
   '--pv-tv-frame-radius': '8px',
 } as CSSProperties;
 

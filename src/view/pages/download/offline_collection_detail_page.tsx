@@ -193,7 +193,7 @@ function episodeTile(item: PlayListItem, index: number, vm: OfflineCollectionDet
   const selected = vm.isSelected(item);
   let frame: string | undefined;
   if (selecting) {
-    if (Resources.isTV && index === vm.selectedIndex.value) frame = `1px solid ${palette.tvFrame}`;
+    if (Resources.isTV && index === vm.selectedIndex.value) frame = `1px solid ${palette.tvFocusFrame}`;
     else frame = selected ? `3px solid ${palette.link}` : `2px solid ${palette.disabled}`;
   }
   return (
