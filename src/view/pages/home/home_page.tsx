@@ -2,34 +2,37 @@
 // selected category's collections, the category rail on the right, the
 // notification banners at the bottom and the drawer.
 
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import logo from '../../../assets/images/logo.svg';
 import { HexColor } from '../../../extensions/colors';
-import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx } from '../../../framework';
 import type { CollectionCategory } from '../../../model/category/collection_category';
 import type { UserNotification } from '../../../model/notification/user_notification';
-import { SkeletonAvatar, viewportSize } from '../../../packages/skeletons/skeletons';
+import { SkeletonAvatar } from '../../../packages/skeletons/skeletons';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { HomeVM } from '../../../viewmodel/home_vm';
 import { CollectionItem } from '../../items/collection_item';
+import { palette, styleSheet } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { HomeDrawerMenu } from '../../widgets/home_drawer_menu';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
-import { whenIdle } from '../../widgets/when_idle';
 import { BasePage } from '../base_page';
 import styles from './home_page.module.css';
+import {
+  BannerColumn,
+  GRID_COLUMNS,
+  GRID_GAP,
+  NotificationBanner,
+  RAIL_WIDTH,
+  SKELETON_CELLS,
+  TilesInViewFirst,
+  toolButton,
+} from './home_parts';
 
-export const RAIL_WIDTH = 85;
-const GRID_COLUMNS = 4;
-const GRID_GAP = 8;
-const SKELETON_CELLS = 12;
-// The grid's side padding, and the toolbar's height with the grid's top padding, as laid out.
-const GRID_SIDE_PADDING = 20;
-const TOOLBAR_HEIGHT = 54;
+export { RAIL_WIDTH, tilesInView } from './home_parts';
 
 function gridStyle(): CSSProperties {
   return {
@@ -53,16 +56,13 @@ export class HomePage extends BasePage<HomeVM> {
         ref={(el) => {
           this.root = el;
         }}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        style={ui.homePage}
       >
         <Obx>{() => this._background()}</Obx>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row' }}>
-          <div
-            className="pv-safe-area"
-            style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}
-          >
+        <div style={ui.row}>
+          <div className="pv-safe-area" style={ui.column}>
             {this._toolbar()}
-            <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <div style={ui.layoutUI}>
               <Obx>{() => this._itemsGrid()}</Obx>
             </div>
             <Obx>{() => this._loadingCircle()}</Obx>
@@ -85,7 +85,7 @@ export class HomePage extends BasePage<HomeVM> {
     return (
       <div
         data-testid="home-background"
-        style={{ position: 'absolute', inset: 0, background: HexColor.toRgba(category.color) }}
+        style={{ ...ui.background, background: HexColor.toRgba(category.color) }}
       />
     );
   }
@@ -95,7 +95,7 @@ export class HomePage extends BasePage<HomeVM> {
   _toolbar(): ReactNode {
     const vm = this.vm;
     return (
-      <div style={{ display: 'flex', alignItems: 'center', padding: '6px 8px 4px', gap: 4, flex: 'none' }}>
+      <div style={ui.row2}>
         {toolButton('menu_rounded', 'منو', () => this.openDrawer(), 26)}
         <Obx>
           {() =>
@@ -121,7 +121,7 @@ export class HomePage extends BasePage<HomeVM> {
         </Obx>
         {toolButton('search_rounded', 'جستجو', () => this.onSearchPressed(), 30)}
         {toolButton('live_tv_rounded', 'تلویزیون', () => this.onTvPressed(), 30)}
-        <div style={{ flex: 1 }} />
+        <div style={ui.toolbar} />
         <Obx>{() => this._filterChip()}</Obx>
       </div>
     );
@@ -136,7 +136,7 @@ export class HomePage extends BasePage<HomeVM> {
       <ScaleTap
         onPressed={() => void vm.showFiltersDialog()}
         aria-label="تنظیمات نمایش محتوا"
-        style={{ minWidth: 0 }}
+        style={ui.filterChip}
       >
         <div dir="rtl" data-testid="filter-chip" className={styles.chip}>
           {text(vm.languageFilter.value?.name ?? 'همه زبان ها')}
@@ -178,7 +178,7 @@ export class HomePage extends BasePage<HomeVM> {
           <Obx>{() => this.vm.categories.value.map((c, i) => this._categoryItem(c, i))}</Obx>
         </div>
         <div className={styles.railMore}>
-          <Icon name="expand_more" size={22} color="#757575" />
+          <Icon name="expand_more" size={22} color={palette.iconMuted} />
         </div>
       </div>
     );
@@ -233,15 +233,7 @@ export class HomePage extends BasePage<HomeVM> {
     if (items.length === 0) {
       if (loading) return this._gridHolder();
       return (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={ui.row3}>
           <EmptyView message="محتوایی جهت نمایش وجود ندارد" />
         </div>
       );
@@ -276,14 +268,14 @@ export class HomePage extends BasePage<HomeVM> {
 
   _gridHolder(): ReactNode {
     return (
-      <div data-testid="grid-skeleton" className={styles.gridScroll} style={{ overflow: 'hidden' }}>
+      <div data-testid="grid-skeleton" className={styles.gridScroll} style={ui.gridSkeleton}>
         <CustomGridView
           gridView={
             <div style={gridStyle()}>
               {Array.from({ length: SKELETON_CELLS }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder cells
-                <div key={i} style={{ position: 'relative', paddingTop: '100%' }}>
-                  <div style={{ position: 'absolute', inset: 0 }}>
+                <div key={i} style={ui.gridHolder}>
+                  <div style={ui.gridHolder2}>
                     <SkeletonAvatar style={{ borderRadius: 8 }} />
                   </div>
                 </div>
@@ -341,140 +333,33 @@ export class HomePage extends BasePage<HomeVM> {
   };
 
   _notificationItem(notification: UserNotification): ReactNode {
-    const action = notification.customAction;
-    const thumbnail = notification.thumbnail ?? '';
-    const content = (
-      <div dir="rtl" className={styles.bannerContent}>
-        {thumbnail !== '' && (
-          <div style={{ width: 60, height: 60, flex: 'none' }}>
-            <ImageView thumbnail={thumbnail} fit="cover" radius={8} />
-          </div>
-        )}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'right' }}>
-          <div className={styles.bannerTitle}>{notification.title ?? ''}</div>
-          <div className={styles.bannerMessage}>{notification.message ?? ''}</div>
-        </div>
-      </div>
-    );
     return (
-      <div
+      <NotificationBanner
         key={notification.id}
-        dir="rtl"
-        data-testid="home-banner"
-        data-notification-id={notification.id}
-        className={styles.banner}
-      >
-        {/* The dismiss icon sits beside the tap area, so dismissing never runs the action. */}
-        {action ? (
-          <ScaleTap
-            className={styles.bannerTap}
-            aria-label={notification.title ?? 'پیام'}
-            onPressed={() => void CustomActionHandler.handle(action)}
-          >
-            {content}
-          </ScaleTap>
-        ) : (
-          <div className={styles.bannerTap}>{content}</div>
-        )}
-        {notification.isDismissible && (
-          <ScaleTap aria-label="بستن" onPressed={() => this.vm.doReadNotification(notification.id)}>
-            <div data-testid="banner-dismiss" style={{ padding: 4, lineHeight: 0 }}>
-              <Icon name="cancel_outlined" size={24} color="#616161" />
-            </div>
-          </ScaleTap>
-        )}
-      </div>
+        notification={notification}
+        onDismiss={(id) => this.vm.doReadNotification(id)}
+      />
     );
   }
 }
 
-/** How many tiles the first rows in view hold, from the window's size (which costs no layout). */
-export function tilesInView(width: number, height: number): number {
-  const side = (width - RAIL_WIDTH - GRID_SIDE_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS;
-  if (!(side > 0) || !(height > 0)) return GRID_COLUMNS;
-  const rows = Math.max(1, Math.ceil((height - TOOLBAR_HEIGHT) / (side + GRID_GAP)));
-  return rows * GRID_COLUMNS;
-}
-
-/**
- * A new list draws the tiles in view in its first frame and the rest once the
- * app is idle after it. The paging listener gets the list only once it
- * holds every tile, so a list drawn in part never looks scrolled to its end.
- */
-function TilesInViewFirst({
-  count,
-  attach,
-  children,
-}: {
-  count: number;
-  attach: (el: HTMLDivElement | null) => void;
-  children: (shown: number) => ReactNode;
-}): ReactNode {
-  const [inView] = useState(() => {
-    const { w, h } = viewportSize();
-    return tilesInView(w, h);
-  });
-  const [whole, setWhole] = useState(() => count <= inView);
-  useEffect(() => {
-    if (whole) return;
-    // After the first tiles' pictures have had their turn: drawn sooner, the rest would hold them up.
-    return whenIdle(() => setWhole(true), 500);
-  }, [whole]);
-  return (
-    <div data-testid="collections-grid" ref={whole ? attach : undefined} className={styles.gridScroll}>
-      {children(whole ? count : inView)}
-    </div>
-  );
-}
-
-function BannerColumn({
-  children,
-  onHeight,
-}: {
-  children: ReactNode;
-  onHeight: (px: number) => void;
-}): ReactNode {
-  const column = useRef<HTMLDivElement | null>(null);
-  // The size comes from the resize observer, which reports after layout: reading it during the
-  // commit would force a layout of its own, and the home would be laid out twice.
-  useLayoutEffect(() => {
-    const el = column.current;
-    if (!el) return;
-    if (typeof ResizeObserver !== 'function') {
-      const frame = requestAnimationFrame(() => onHeight(el.offsetHeight));
-      return () => {
-        cancelAnimationFrame(frame);
-        onHeight(0);
-      };
-    }
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-      onHeight(box ? box.blockSize : el.offsetHeight);
-    });
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      onHeight(0);
-    };
-  }, [onHeight]);
-  return (
-    <div ref={column} data-testid="home-banners" className={styles.banners}>
-      {children}
-    </div>
-  );
-}
-
-function toolButton(icon: string, label: string, onPressed: () => void, size: number, count = 0): ReactNode {
-  return (
-    <ScaleTap aria-label={label} onPressed={onPressed}>
-      <div style={{ position: 'relative', padding: 5, lineHeight: 0, color: '#212121' }}>
-        <Icon name={icon} size={size} color="#212121" />
-        {count > 0 && (
-          <span data-testid="badge" className={styles.badge}>
-            {LocalString.faNum(String(count))}
-          </span>
-        )}
-      </div>
-    </ScaleTap>
-  );
-}
+const ui = styleSheet({
+  homePage: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  row: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row' },
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+  layoutUI: { flex: 1, minHeight: 0, position: 'relative' },
+  row2: { display: 'flex', alignItems: 'center', padding: '6px 8px 4px', gap: 4, flex: 'none' },
+  toolbar: { flex: 1 },
+  filterChip: { minWidth: 0 },
+  row3: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gridSkeleton: { overflow: 'hidden' },
+  gridHolder: { position: 'relative', paddingTop: '100%' },
+  gridHolder2: { position: 'absolute', inset: 0 },
+  background: { position: 'absolute', inset: 0 },
+});
