@@ -7,6 +7,7 @@ import { Jalali } from '../../packages/persian_datetime_picker';
 import { SkeletonAvatar, SkeletonLine } from '../../packages/skeletons/skeletons';
 import { showConnectionErrorDialog } from '../dialogs/connection_error_dialog';
 import { ButtonInfo, PVDialogs } from '../dialogs/pv_dialogs';
+import { art, palette, styleSheet } from '../theme';
 import { CustomCheckbox } from '../widgets/custom_checkbox';
 import { CustomGridView } from '../widgets/custom_grid_view';
 import { CustomInputController, CustomInputField } from '../widgets/custom_inputfield';
@@ -33,21 +34,16 @@ const SAMPLE_IMAGE = `data:image/svg+xml,${encodeURIComponent(
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section data-gallery={title} style={{ padding: 16, borderBottom: '1px solid #EEE' }}>
-      <h2
-        dir="rtl"
-        style={{ margin: '0 0 12px', fontSize: 13, fontWeight: 700, textAlign: 'right', color: '#555' }}
-      >
+    <section data-gallery={title} style={ui.section}>
+      <h2 dir="rtl" style={ui.dialogText13}>
         {title}
       </h2>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
+      <div style={ui.column}>{children}</div>
     </section>
   );
 }
 
-const Row = ({ children }: { children: ReactNode }) => (
-  <div style={{ display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' }}>{children}</div>
-);
+const Row = ({ children }: { children: ReactNode }) => <div style={ui.row}>{children}</div>;
 
 function useOnce<T>(make: () => T): T {
   return useState(make)[0];
@@ -89,7 +85,7 @@ export function WidgetGallery(): React.JSX.Element {
   const reportTypes = ['پیشنهاد', 'انتقاد', 'مشکل فنی', 'سایر موارد'];
 
   return (
-    <div style={{ background: '#FFFFFF', minHeight: '100%', overflowY: 'auto', height: '100%' }}>
+    <div style={ui.widgetGallery}>
       <Section title="دکمه‌ها">
         <PrimaryButton text="شروع پخش" onTap={() => {}} />
         {/* Alone in a block, as the account and download pages place it. */}
@@ -101,16 +97,20 @@ export function WidgetGallery(): React.JSX.Element {
         </div>
         <Row>
           <SecondaryBtn text="حذف" onTap={() => {}} />
-          <SecondaryBtn text="ادامه دانلود" onTap={() => {}} minWidth={90} height={28} color="#FAB228" />
+          <SecondaryBtn
+            text="ادامه دانلود"
+            onTap={() => {}}
+            minWidth={90}
+            height={28}
+            color={palette.offlineAction}
+          />
           <ScaleTap onPressed={() => {}} pressedScale={0.9}>
-            <div style={{ padding: 8, background: '#F2F2F2', borderRadius: 8, display: 'flex' }}>
+            <div style={ui.row2}>
               <Icon name="inbox" />
             </div>
           </ScaleTap>
           <ScaleTap onPressed={() => {}} enabled={false}>
-            <div style={{ padding: 8, background: '#F2F2F2', borderRadius: 8, color: '#999', fontSize: 12 }}>
-              غیرفعال
-            </div>
+            <div style={ui.pillText12}>غیرفعال</div>
           </ScaleTap>
         </Row>
       </Section>
@@ -135,7 +135,7 @@ export function WidgetGallery(): React.JSX.Element {
           controller={c.search}
           hint="جستجو"
           textDirection="rtl"
-          leftIcon={<Icon name="expand_more" size={20} color="#777" />}
+          leftIcon={<Icon name="expand_more" size={20} color={palette.iconMuted} />}
         />
         <CustomInputField controller={c.searchErr} hint="نظر خود را بنویسید" textDirection="rtl" />
         <CustomInputField controller={c.report} hint="توضیحات" inputHeight={200} maxLines={10} />
@@ -183,7 +183,7 @@ export function WidgetGallery(): React.JSX.Element {
           title="انتخاب زبان"
           items={['فارسی', 'انگلیسی', 'عربی']}
           itemTitle={(s) => s ?? 'همه'}
-          bgColor="#FFFFFF"
+          bgColor={palette.surface}
         />
         <Dropdown
           controller={c.age}
@@ -208,7 +208,7 @@ export function WidgetGallery(): React.JSX.Element {
       </Section>
 
       <Section title="چرخ انتخاب">
-        <div style={{ width: 240, alignSelf: 'center' }}>
+        <div style={ui.widgetGallery2}>
           <WheelPicker
             count={11}
             itemExtent={50}
@@ -217,55 +217,46 @@ export function WidgetGallery(): React.JSX.Element {
             squeeze={1.3}
             onSettled={setWheelRow}
             renderRow={(i) => (
-              <span dir="rtl" style={{ fontFamily: 'Iransans', fontSize: 16 }}>
+              <span dir="rtl" style={ui.text16}>
                 {i === 0 ? 'به بالا بکشید' : ['۱۲', '۷', '۲۴', '۳۶', '۹', '۴۸', '۱۵', '۸۱', '۲', '۶۳'][i - 1]}
               </span>
             )}
           />
         </div>
-        <div dir="rtl" data-testid="wheel-row" style={{ textAlign: 'center', fontSize: 12 }}>
+        <div dir="rtl" data-testid="wheel-row" style={ui.wheelRow}>
           ردیف: {wheelRow}
         </div>
       </Section>
 
       <Section title="تصویر، خالی و شبکه">
-        <div data-testid="banner-slot" style={{ width: 320, alignSelf: 'center' }}>
+        <div data-testid="banner-slot" style={ui.bannerSlot}>
           <ImageView thumbnail={SAMPLE_IMAGE} radius={4} aspectRatio={16 / 9} />
         </div>
         <Row>
-          <div data-testid="image-loading" style={{ width: 96, height: 96 }}>
+          <div data-testid="image-loading" style={ui.imageLoading}>
             <ImageView thumbnail="gallery/slow-image.png" radius={11} />
           </div>
-          <div data-testid="image-failed" style={{ width: 96, height: 96 }}>
+          <div data-testid="image-failed" style={ui.imageLoading}>
             <ImageView thumbnail="gallery/missing-image.png" radius={11} />
           </div>
-          <div data-testid="image-empty" style={{ width: 96, height: 96 }}>
+          <div data-testid="image-empty" style={ui.imageLoading}>
             <ImageView thumbnail="" radius={18} />
           </div>
-          <div style={{ width: 96, height: 96 }}>
-            <ImageView thumbnail={SAMPLE_IMAGE} radius={8} fit="contain" border="2px solid #00BA07" />
+          <div style={ui.imageLoading}>
+            <ImageView
+              thumbnail={SAMPLE_IMAGE}
+              radius={8}
+              fit="contain"
+              border={`2px solid ${palette.brand}`}
+            />
           </div>
         </Row>
         <EmptyView />
         <CustomGridView
           gridView={
-            <div
-              data-testid="grid"
-              style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}
-            >
+            <div data-testid="grid" style={ui.grid}>
               {[1, 2, 3, 4, 5, 6].map((n) => (
-                <div
-                  key={n}
-                  data-item={n}
-                  style={{
-                    height: 48,
-                    background: '#E3F2FD',
-                    borderRadius: 8,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
+                <div key={n} data-item={n} style={ui.row3}>
                   {n}
                 </div>
               ))}
@@ -276,11 +267,11 @@ export function WidgetGallery(): React.JSX.Element {
 
       <Section title="اسکلت‌ها">
         <Row>
-          <div style={{ width: 96, height: 96 }}>
+          <div style={ui.imageLoading}>
             <SkeletonAvatar style={{ borderRadius: 11 }} />
           </div>
           <SkeletonAvatar style={{ width: 48, height: 48, shape: 'circle' }} />
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8 }} dir="rtl">
+          <div style={ui.column2} dir="rtl">
             <SkeletonLine style={{ width: 140, height: 12, borderRadius: 6 }} />
             <SkeletonLine style={{ width: 90, height: 12, borderRadius: 6 }} />
           </div>
@@ -313,3 +304,40 @@ export function WidgetGallery(): React.JSX.Element {
     </div>
   );
 }
+
+const ui = styleSheet({
+  section: { padding: 16, borderBottom: `1px solid ${palette.placeholder}` },
+  dialogText13: {
+    margin: '0 0 12px',
+    fontSize: 13,
+    fontWeight: 700,
+    textAlign: 'right',
+    color: palette.dialogText,
+  },
+  column: { display: 'flex', flexDirection: 'column', gap: 12 },
+  row: { display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' },
+  widgetGallery: { background: palette.surface, minHeight: '100%', overflowY: 'auto', height: '100%' },
+  row2: { padding: 8, background: palette.backgroundSoft, borderRadius: 8, display: 'flex' },
+  pillText12: {
+    padding: 8,
+    background: palette.backgroundSoft,
+    borderRadius: 8,
+    color: palette.pillText,
+    fontSize: 12,
+  },
+  widgetGallery2: { width: 240, alignSelf: 'center' },
+  text16: { fontFamily: 'Iransans', fontSize: 16 },
+  wheelRow: { textAlign: 'center', fontSize: 12 },
+  bannerSlot: { width: 320, alignSelf: 'center' },
+  imageLoading: { width: 96, height: 96 },
+  grid: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 },
+  row3: {
+    height: 48,
+    background: art.mist,
+    borderRadius: 8,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column2: { flex: 1, display: 'flex', flexDirection: 'column', gap: 8 },
+});
