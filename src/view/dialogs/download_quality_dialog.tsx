@@ -141,17 +141,7 @@ export function DownloadQualityDialog({ urls, fileSizes }: DownloadQualityDialog
             if (selected.current !== undefined) Nav.back(selected.current);
           }}
         >
-          <div
-            data-testid="quality-download"
-            style={{
-              backgroundColor: GREEN,
-              borderRadius: 100,
-              padding: '10px 24px',
-              color: palette.surface,
-              fontSize: 14,
-              fontWeight: 500,
-            }}
-          >
+          <div data-testid="quality-download" style={ui.qualityDownload}>
             {'دانلود\u200c'}
           </div>
         </ScaleTap>
@@ -208,4 +198,11 @@ const ui = styleSheet({
   text14: { color: palette.text, ...textStyle.title, textAlign: 'right' },
   downloadQualityDialog2: { height: 20, flex: 'none' },
   row4: { display: 'flex', justifyContent: 'center' },
+  qualityDownload: {
+    backgroundColor: GREEN,
+    borderRadius: 100,
+    padding: '10px 24px',
+    color: palette.surface,
+    ...textStyle.title,
+  },
 });

@@ -36,7 +36,7 @@ export function SelectDialog<T>({
         <div style={ui.space4} />
       </div>
       <div style={ui.gap12} />
-      <div data-testid="select-list" style={{ maxHeight: SELECT_LIST_MAX_HEIGHT, overflowY: 'auto' }}>
+      <div data-testid="select-list" style={ui.selectList}>
         {items.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the dialog is open
           <Fragment key={i}>
@@ -80,4 +80,5 @@ const ui = styleSheet({
   selectDialog2: { height: 1, background: palette.divider, margin: '0 4px' },
   selectDialog3: { padding: '12px 8px' },
   text14: { textAlign: 'right', fontSize: 14, color: palette.text },
+  selectList: { maxHeight: SELECT_LIST_MAX_HEIGHT, overflowY: 'auto' },
 });

@@ -22,10 +22,7 @@ function Picture({ collection, isOffline }: { collection: Collection; isOffline:
   if (isOffline) {
     // Downloaded collections show their stored thumbnail in a thin white frame.
     return (
-      <div
-        data-tile-picture="offline"
-        style={{ ...fill, border: `1.5px solid ${palette.surface}`, borderRadius: 4, overflow: 'hidden' }}
-      >
+      <div data-tile-picture="offline" style={ui.picture}>
         <OfflineImageView
           path={Registry.tryFind(DownloadsHelper)?.getCollectionThumbnailPath(collection)}
           radius={4}
@@ -50,26 +47,9 @@ function Picture({ collection, isOffline }: { collection: Collection; isOffline:
 /** A red band across the top-left corner carrying the label. */
 function CornerRibbon({ label }: { label: string }): ReactNode {
   return (
-    <div
-      data-testid="tile-ribbon"
-      style={{ ...fill, overflow: 'hidden', borderRadius: 8, pointerEvents: 'none' }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          top: 10,
-          left: -33,
-          width: 110,
-          height: 22,
-          transform: 'rotate(-45deg)',
-          background: RIBBON_RED,
-          boxShadow: `0 1px 3px ${ink(0.3)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div dir="rtl" style={{ maxWidth: RIBBON_TEXT_WIDTH, width: 'max-content', minWidth: 0 }}>
+    <div data-testid="tile-ribbon" style={ui.tileRibbon}>
+      <div style={ui.row}>
+        <div dir="rtl" style={ui.cornerRibbon2}>
           <FitText
             text={label}
             maxSize={13}
@@ -149,4 +129,20 @@ const ui = styleSheet({
     pointerEvents: 'none',
   },
   collectionTile: { position: 'relative', width: '100%', paddingTop: '100%' },
+  picture: { ...fill, border: `1.5px solid ${palette.surface}`, borderRadius: 4, overflow: 'hidden' },
+  tileRibbon: { ...fill, overflow: 'hidden', borderRadius: 8, pointerEvents: 'none' },
+  row: {
+    position: 'absolute',
+    top: 10,
+    left: -33,
+    width: 110,
+    height: 22,
+    transform: 'rotate(-45deg)',
+    background: RIBBON_RED,
+    boxShadow: `0 1px 3px ${ink(0.3)}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cornerRibbon2: { maxWidth: RIBBON_TEXT_WIDTH, width: 'max-content', minWidth: 0 },
 });

@@ -82,7 +82,7 @@ export function EpisodeItem({
         data-focus-initial={isSelected || undefined}
         style={ui.episodeTile}
       >
-        <div data-tile-picture="plain" data-tv-frame="" style={{ ...fill, ...TV_FRAME }}>
+        <div data-tile-picture="plain" data-tv-frame="" style={ui.episodeItem2}>
           <ImageView thumbnail={episode.thumbnail} fit="cover" radius={8} alt={title} />
         </div>
         {title !== '' && (
@@ -277,4 +277,5 @@ const ui = styleSheet({
     justifyContent: 'center',
   },
   progressRing: { transform: 'rotate(-90deg)' },
+  episodeItem2: { ...fill, ...TV_FRAME },
 });

@@ -46,15 +46,7 @@ export class SplashPage extends BasePage<SplashVM> {
                 aria-label="تلاش دوباره"
                 data-testid="splash-retry"
                 onClick={() => vm.doGetHomeData()}
-                style={{
-                  position: 'relative',
-                  background: 'none',
-                  border: 0,
-                  padding: 8,
-                  cursor: 'pointer',
-                  color: GREY,
-                  lineHeight: 0,
-                }}
+                style={ui.splashRetry}
               >
                 <RefreshIcon />
               </button>
@@ -158,4 +150,13 @@ const ui = styleSheet({
   layoutUI: { flex: 1 },
   layoutUI2: { height: 32, flexShrink: 0 },
   splashProgress: { position: 'relative', animation: 'pv-splash-spin 1s linear infinite' },
+  splashRetry: {
+    position: 'relative',
+    background: 'none',
+    border: 0,
+    padding: 8,
+    cursor: 'pointer',
+    color: GREY,
+    lineHeight: 0,
+  },
 });

@@ -232,10 +232,7 @@ function DropdownMenu<T>({ anchor, items, selectedIndex, itemTitle, onChoose, on
         {items.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the items do not change while the menu is open
           <InkWell key={i} onTap={() => onChoose(item)}>
-            <div
-              dir="rtl"
-              style={{ minHeight: ITEM_HEIGHT, padding: '0 8px', display: 'flex', alignItems: 'center' }}
-            >
+            <div dir="rtl" style={ui.row}>
               <FitText text={itemTitle(item)} maxSize={14} minSize={12} maxLines={2} style={labelStyle} />
             </div>
           </InkWell>
@@ -254,4 +251,5 @@ const ui = styleSheet({
   menuText14: { textAlign: 'right', color: palette.menuText, ...textStyle.body },
   dropdownMenu: { position: 'fixed', inset: 0, zIndex: 9500 },
   dropdownBarrier: { position: 'absolute', inset: 0 },
+  row: { minHeight: ITEM_HEIGHT, padding: '0 8px', display: 'flex', alignItems: 'center' },
 });

@@ -35,17 +35,7 @@ export class HomeDrawerMenu {
   build(): ReactNode {
     const user = this.user;
     return (
-      <div
-        data-testid="home-drawer"
-        style={{
-          width: DRAWER_WIDTH,
-          height: '100%',
-          background: palette.surface,
-          boxShadow: `2px 0 12px ${ink(0.18)}`,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-        }}
-      >
+      <div data-testid="home-drawer" style={ui.homeDrawer}>
         <div className="pv-safe-area" style={ui.column}>
           <SloganPicture />
           {user
@@ -149,4 +139,12 @@ const ui = styleSheet({
   },
   gap12: { height: 12 },
   drawerSeparator: { height: 1, background: palette.divider },
+  homeDrawer: {
+    width: DRAWER_WIDTH,
+    height: '100%',
+    background: palette.surface,
+    boxShadow: `2px 0 12px ${ink(0.18)}`,
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+  },
 });

@@ -174,7 +174,7 @@ export function DatePickerWidget({ initialDate }: { initialDate?: Date }): React
         <div style={ui.datePickerWidget} />
         {wheel('year', years, (y) => LocalString.faNum(String(y)))}
       </div>
-      <div style={{ height: BUTTONS_GAP, flex: 'none' }} />
+      <div style={ui.datePickerWidget3} />
       <div style={ui.row}>
         <PillButton text="بازگشت" primary={false} onTap={() => Nav.back()} />
         <div style={ui.space12} />
@@ -192,4 +192,5 @@ const ui = styleSheet({
   space12: { width: 12 },
   titledDatePicker: { textAlign: 'right', fontSize: 16 },
   datePickerWidget2: { display: 'flex', flexDirection: 'column' },
+  datePickerWidget3: { height: BUTTONS_GAP, flex: 'none' },
 });

@@ -209,7 +209,7 @@ function episodeTile(item: PlayListItem, index: number, vm: OfflineCollectionDet
         data-selected={selected || undefined}
         style={ui.offlineEpisode}
       >
-        <div style={{ ...fill, borderRadius: 8, overflow: 'hidden' }}>
+        <div style={ui.episodeTile3}>
           <OfflineImageView path={item.thumbnail} radius={8} />
           <div dir="ltr" style={ui.surfaceText11}>
             {item.title}
@@ -285,4 +285,5 @@ const ui = styleSheet({
   episodeTile2: { position: 'absolute', top: 4, right: 4 },
   offlineCheck: { display: 'inline-flex', background: palette.surface, borderRadius: radius.s },
   appBarAction: { display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 8px' },
+  episodeTile3: { ...fill, borderRadius: 8, overflow: 'hidden' },
 });

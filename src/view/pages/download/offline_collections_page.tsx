@@ -56,7 +56,7 @@ export class OfflineCollectionsPage extends BasePage<OfflineCollectionsVM> {
 
   override appbar(): ReactNode {
     return (
-      <div style={{ ...APP_BAR, background: palette.surface }}>
+      <div style={ui.appbar}>
         <div style={ui.row}>
           <BackArrow />
           <ScaleTap
@@ -131,4 +131,5 @@ const ui = styleSheet({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  appbar: { ...APP_BAR, background: palette.surface },
 });

@@ -66,16 +66,7 @@ export function LockoutCountdown({
   return (
     <Obx>
       {() => (
-        <div
-          dir="ltr"
-          data-testid={testId}
-          style={{
-            fontSize: 40,
-            fontWeight: 700,
-            color: ERROR_RED,
-            fontVariantNumeric: 'tabular-nums',
-          }}
-        >
+        <div dir="ltr" data-testid={testId} style={ui.ERROR_REDText40}>
           {LocalString.faNum(vm.lockTimerInFormat)}
         </div>
       )}
@@ -141,23 +132,7 @@ function Header({ vm }: { vm: KidsLockVM }): ReactNode {
       <div dir="rtl" style={{ ...ui.header2, color: DARK_TEXT }}>
         قفل کودک
       </div>
-      <ScaleTap
-        onPressed={onTap}
-        aria-label={vm.isDismissable ? 'بازگشت' : 'خروج'}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          background: LIGHT_GREY,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: DARK_TEXT,
-        }}
-      >
+      <ScaleTap onPressed={onTap} aria-label={vm.isDismissable ? 'بازگشت' : 'خروج'} style={ui.row}>
         {vm.isDismissable ? <ArrowLeftIcon /> : <CloseIcon />}
       </ScaleTap>
     </div>
@@ -172,9 +147,7 @@ function Illustration({ vm }: { vm: KidsLockVM }): ReactNode {
         return (
           <div dir="rtl" style={ui.column}>
             {locked ? <LockTimeArtwork /> : <LockArtwork />}
-            <div style={{ fontSize: 15, fontWeight: 500, color: DARK_TEXT, lineHeight: 1.6 }}>
-              {locked ? LOCKED_OUT_TEXT : 'لطفا به سوال زیر پاسخ دهید'}
-            </div>
+            <div style={ui.DARK_TEXTText15}>{locked ? LOCKED_OUT_TEXT : 'لطفا به سوال زیر پاسخ دهید'}</div>
           </div>
         );
       }}
@@ -201,7 +174,7 @@ function AnswerCard({ vm }: { vm: KidsLockVM }): ReactNode {
     <Obx>
       {() =>
         vm.isLockedOut.value ? (
-          <div style={{ ...card, alignItems: 'center', padding: '28px 16px' }}>
+          <div style={ui.answerCard}>
             <LockoutCountdown vm={vm} testId="kids-lock-countdown" />
           </div>
         ) : (
@@ -345,4 +318,25 @@ const ui = styleSheet({
     fontSize: 22,
     fontWeight: 700,
   },
+  ERROR_REDText40: {
+    fontSize: 40,
+    fontWeight: 700,
+    color: ERROR_RED,
+    fontVariantNumeric: 'tabular-nums',
+  },
+  row: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    background: LIGHT_GREY,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: DARK_TEXT,
+  },
+  DARK_TEXTText15: { fontSize: 15, fontWeight: 500, color: DARK_TEXT, lineHeight: 1.6 },
+  answerCard: { ...card, alignItems: 'center', padding: '28px 16px' },
 });

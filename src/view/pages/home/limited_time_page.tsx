@@ -87,22 +87,7 @@ function QuestionRow({ vm }: { vm: LimitedTimeVM }): ReactNode {
   return (
     <div style={ui.row4}>
       <QuestionPart vm={vm} />
-      <ScaleTap
-        aria-label="تمدید"
-        onPressed={() => vm.extend()}
-        style={{
-          width: 75,
-          height: 40,
-          borderRadius: 10,
-          background: EXTEND_RED,
-          color: palette.surface,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 14,
-          fontWeight: 600,
-        }}
-      >
+      <ScaleTap aria-label="تمدید" onPressed={() => vm.extend()} style={ui.surfaceText14}>
         تمدید
       </ScaleTap>
     </div>
@@ -119,25 +104,13 @@ function QuestionPart({ vm }: { vm: LimitedTimeVM }): ReactNode {
         return (
           <div style={ui.row5}>
             {/* Each part on its own, so the digits read right to left around the Latin x. */}
-            <span
-              data-testid="limited-time-question"
-              style={{ display: 'flex', fontSize: 22, fontWeight: 700, color: DARK_TEXT, whiteSpace: 'pre' }}
-            >
+            <span data-testid="limited-time-question" style={ui.limitedTimeQuestion}>
               {[String(q.a), ' x ', String(q.b), ' ='].map((part, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions of one question
                 <span key={i}>{LocalString.faNum(part)}</span>
               ))}
             </span>
-            <div
-              style={{
-                position: 'relative',
-                width: 110,
-                height: WHEEL_HEIGHT,
-                borderRadius: 10,
-                border: `1px solid ${palette.disabled}`,
-                boxSizing: 'border-box',
-              }}
-            >
+            <div style={ui.questionPart}>
               {/* A wheel of its own for each question: it starts at the hint row, nothing chosen. */}
               <WheelPicker
                 key={vm.questionNumber}
@@ -185,4 +158,31 @@ const ui = styleSheet({
   row4: { display: 'flex', alignItems: 'center', gap: space.xxl },
   row5: { display: 'flex', alignItems: 'center', gap: space.m },
   questionColumn: { fontSize: 15, fontWeight: 500 },
+  surfaceText14: {
+    width: 75,
+    height: 40,
+    borderRadius: 10,
+    background: EXTEND_RED,
+    color: palette.surface,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 14,
+    fontWeight: 600,
+  },
+  limitedTimeQuestion: {
+    display: 'flex',
+    fontSize: 22,
+    fontWeight: 700,
+    color: DARK_TEXT,
+    whiteSpace: 'pre',
+  },
+  questionPart: {
+    position: 'relative',
+    width: 110,
+    height: WHEEL_HEIGHT,
+    borderRadius: 10,
+    border: `1px solid ${palette.disabled}`,
+    boxSizing: 'border-box',
+  },
 });

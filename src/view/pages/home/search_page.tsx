@@ -80,19 +80,7 @@ export class SearchPage extends BasePage<SearchVM> {
               vm.query.value = text;
             }}
           />
-          <ScaleTap
-            aria-label="پاک کردن"
-            onPressed={clear}
-            style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              left: FIELD_ICON_BOX,
-              display: 'flex',
-              alignItems: 'center',
-              padding: '0 4px',
-            }}
-          >
+          <ScaleTap aria-label="پاک کردن" onPressed={clear} style={ui.row3}>
             <Icon name="close" size={20} color={palette.faintText} />
           </ScaleTap>
         </div>
@@ -103,7 +91,7 @@ export class SearchPage extends BasePage<SearchVM> {
   _historySection(): ReactNode {
     const sections = [...this.vm.sections.value];
     return (
-      <div data-testid="search-sections" style={{ ...scrollArea, padding: '0 0 12px' }}>
+      <div data-testid="search-sections" style={ui.searchSections}>
         {sections.map(([title, collections]) => (
           <section key={title} data-testid="search-section">
             <div dir="rtl" style={ui.row2}>
@@ -113,24 +101,12 @@ export class SearchPage extends BasePage<SearchVM> {
               </span>
               <div style={ui.historySection} />
             </div>
-            <div
-              dir="rtl"
-              style={{
-                height: SECTION_ROW_HEIGHT,
-                display: 'flex',
-                gap: GRID_GAP,
-                overflowX: 'auto',
-                overflowY: 'hidden',
-                overscrollBehavior: 'contain',
-                scrollbarWidth: 'none',
-                padding: '0 12px',
-              }}
-            >
+            <div dir="rtl" style={ui.row4}>
               {collections.map((collection, i) => (
                 <div
                   // biome-ignore lint/suspicious/noArrayIndexKey: a collection may come twice in a row
                   key={`${collection.id}-${i}`}
-                  style={{ width: SECTION_ROW_HEIGHT, flex: 'none' }}
+                  style={ui.historySection2}
                 >
                   <CollectionItem
                     collection={collection}
@@ -152,10 +128,7 @@ export class SearchPage extends BasePage<SearchVM> {
     if (results.length === 0) {
       if (vm.isLoading.value) return this._gridHolder();
       return (
-        <div
-          style={{ ...scrollArea, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          data-testid="search-empty"
-        >
+        <div style={ui.searchEmpty} data-testid="search-empty">
           <EmptyView message="محتوایی جهت نمایش وجود ندارد" />
         </div>
       );
@@ -184,7 +157,7 @@ export class SearchPage extends BasePage<SearchVM> {
 
   _gridHolder(): ReactNode {
     return (
-      <div data-testid="search-skeleton" style={{ ...scrollArea, overflow: 'hidden' }}>
+      <div data-testid="search-skeleton" style={ui.searchSkeleton}>
         <CustomGridView
           gridView={
             <div style={grid}>
@@ -227,4 +200,27 @@ const ui = styleSheet({
   historySection: { flex: '1 0 24px', height: 1, background: palette.text },
   gridHolder: { position: 'relative', paddingTop: '100%' },
   gridHolder2: { position: 'absolute', inset: 0 },
+  row3: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: FIELD_ICON_BOX,
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 4px',
+  },
+  searchSections: { ...scrollArea, padding: '0 0 12px' },
+  row4: {
+    height: SECTION_ROW_HEIGHT,
+    display: 'flex',
+    gap: GRID_GAP,
+    overflowX: 'auto',
+    overflowY: 'hidden',
+    overscrollBehavior: 'contain',
+    scrollbarWidth: 'none',
+    padding: '0 12px',
+  },
+  historySection2: { width: SECTION_ROW_HEIGHT, flex: 'none' },
+  searchEmpty: { ...scrollArea, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  searchSkeleton: { ...scrollArea, overflow: 'hidden' },
 });

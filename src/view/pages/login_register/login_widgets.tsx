@@ -53,20 +53,7 @@ export function StepDots({ step }: { step: 1 | 2 }): ReactNode {
 export function GreenPillButton({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
   return (
     <ScaleTap onPressed={onTap} aria-label={text} style={ui.greenPillButton}>
-      <div
-        dir="rtl"
-        style={{
-          height: 40,
-          borderRadius: 20,
-          background: CONFIRM_GREEN,
-          color: palette.surface,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 14,
-          fontWeight: 600,
-        }}
-      >
+      <div dir="rtl" style={ui.surfaceText14}>
         {text}
       </div>
     </ScaleTap>
@@ -107,5 +94,16 @@ const ui = styleSheet({
     padding: '8px 24px 24px',
     display: 'flex',
     flexDirection: 'column',
+  },
+  surfaceText14: {
+    height: 40,
+    borderRadius: 20,
+    background: CONFIRM_GREEN,
+    color: palette.surface,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 14,
+    fontWeight: 600,
   },
 });

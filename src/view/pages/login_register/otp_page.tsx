@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx } from '../../../framework';
 import { OtpVM } from '../../../viewmodel/otp_vm';
-import { palette, space, styleSheet } from '../../theme';
+import { palette, space, styleSheet, textStyle } from '../../theme';
 import { ScaleTap } from '../../widgets/scale_tap';
 import { BasePage } from '../base_page';
 import { MessageArtwork } from './artworks';
@@ -31,13 +31,11 @@ export class OtpPage extends BasePage<OtpVM> {
           <StepDots step={2} />
           <CodeField onComplete={(code) => void vm.doCheckOtp(LocalString.enNum(code))} />
           <div dir="rtl" style={ui.text14}>
-            کد ورود به شماره همراه{' '}
-            <span style={{ color: MOBILE_GREEN, fontWeight: 700 }}>{LocalString.faNum(vm.mobile)}</span> ارسال
-            شد
+            کد ورود به شماره همراه <span style={ui.layoutUI}>{LocalString.faNum(vm.mobile)}</span> ارسال شد
           </div>
           <div style={ui.row}>
             <ScaleTap aria-label="ویرایش شماره" onPressed={() => Nav.back()}>
-              <span dir="rtl" style={{ color: MOBILE_GREEN, fontSize: 14, fontWeight: 500 }}>
+              <span dir="rtl" style={ui.MOBILE_GREENText14}>
                 ویرایش شماره
               </span>
             </ScaleTap>
@@ -209,4 +207,6 @@ const ui = styleSheet({
     letterSpacing: 40,
     caretColor: 'transparent',
   },
+  layoutUI: { color: MOBILE_GREEN, fontWeight: 700 },
+  MOBILE_GREENText14: { color: MOBILE_GREEN, ...textStyle.title },
 });

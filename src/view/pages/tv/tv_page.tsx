@@ -98,7 +98,7 @@ function TvBody({ page }: { page: TvConfigPage }): ReactNode {
           کارتونها را اعمال کنند.
         </p>
         <h2 style={heading}>مزایای استفاده از تلویزیون برواتون:</h2>
-        <ul style={{ ...paragraph, paddingRight: 18, margin: 0, listStyle: 'disc' }}>
+        <ul style={ui.tvBody5}>
           <li>جلوگیری از تکراری شدن کارتونها برای کودک</li>
           <li>پوشش موضوعات آموزشی مختلف (مکالمات روزمره، علوم، ریاضی، خواندن و ..)</li>
           <li>تسهیل شدن فرآیند انتخاب کارتون توسط والدین</li>
@@ -205,4 +205,5 @@ const ui = styleSheet({
   tvBody4: { border: 0, borderTop: `1px solid ${palette.border}`, margin: '16px 0 4px' },
   row3: { display: 'flex', gap: space.l },
   gap16: { height: 16 },
+  tvBody5: { ...paragraph, paddingRight: 18, margin: 0, listStyle: 'disc' },
 });

@@ -7,7 +7,7 @@ import artworkUrl from '../../../assets/images/artworks/app-update.svg';
 import { LocalString } from '../../../extensions/string_ext';
 import { Nav, Obx, useRouteEntry } from '../../../framework';
 import { AppUpdateVM } from '../../../viewmodel/app_update_vm';
-import { palette, space, styleSheet } from '../../theme';
+import { palette, space, styleSheet, textStyle } from '../../theme';
 import { HtmlView } from '../../widgets/html_view';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { BasePage, SimpleAppBar } from '../base_page';
@@ -74,16 +74,16 @@ export function UpdateDetails({ vm }: { vm: AppUpdateVM }): ReactNode {
         const notes = updated ? notice?.htmlContent : undefined;
         return (
           <div style={ui.column}>
-            <div dir="rtl" style={{ ...centred, fontSize: 16, fontWeight: 500 }}>
+            <div dir="rtl" style={ui.text16}>
               نسخه فعلی اپلیکیشن شما
             </div>
-            <div data-testid="installed-version" style={{ ...centred, fontSize: 16, fontWeight: 500 }}>
+            <div data-testid="installed-version" style={ui.text16}>
               {LocalString.faNum(`Version ${vm.currentVersion.value}`)}
             </div>
             <div data-testid="update-notes" style={ui.updateNotes}>
               {notes ? <HtmlView html={notes} /> : null}
             </div>
-            <div dir="rtl" data-testid="update-status" style={{ ...centred, fontSize: 14, fontWeight: 400 }}>
+            <div dir="rtl" data-testid="update-status" style={ui.updateStatus}>
               {updated
                 ? LocalString.faNum(
                     'نسخه @version در دسترس می باشد'.replace('@version', notice?.version ?? ''),
@@ -111,11 +111,7 @@ export function UpdateDetails({ vm }: { vm: AppUpdateVM }): ReactNode {
             </ScaleTap>
             {vm.isForced ? null : (
               <ScaleTap style={FILL} onPressed={() => vm.remindLater()} aria-label="بعدا یاداوری کن">
-                <div
-                  dir="rtl"
-                  data-testid="remind-later"
-                  style={{ ...centred, color: REMIND_GREY, fontSize: 14, fontWeight: 500, padding: 6 }}
-                >
+                <div dir="rtl" data-testid="remind-later" style={ui.remindLater}>
                   بعدا یاداوری کن
                 </div>
               </ScaleTap>
@@ -140,4 +136,7 @@ const ui = styleSheet({
   row: { display: 'flex', justifyContent: 'center', flexShrink: 0 },
   column: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: space.m },
   updateNotes: { flex: 1, minHeight: 0, overflowY: 'auto' },
+  text16: { ...centred, fontSize: 16, fontWeight: 500 },
+  updateStatus: { ...centred, ...textStyle.body },
+  remindLater: { ...centred, color: REMIND_GREY, ...textStyle.title, padding: 6 },
 });

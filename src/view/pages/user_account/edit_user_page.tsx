@@ -10,7 +10,7 @@ import {
   firstProfileError,
   LAST_NAME_ERROR,
 } from '../../../viewmodel/edit_user_vm';
-import { palette, radius, space, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet, textStyle } from '../../theme';
 import { Dropdown, DropdownController } from '../../widgets/dropdown';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { DatePickerController, TitledDatePicker } from '../../widgets/titled_date_picker';
@@ -133,21 +133,7 @@ export class EditUserPage extends BasePage<EditUserVM> {
               <TitledDatePicker controller={this.dobPicker!} />
               <div style={ui.layoutUI2}>
                 <ScaleTap style={FILL} onPressed={() => this.save()} aria-label="ذخیره اطلاعات">
-                  <div
-                    style={{
-                      height: 40,
-                      borderRadius: 20,
-                      background: SAVE_GREEN,
-                      color: palette.surface,
-                      fontSize: 14,
-                      fontWeight: 500,
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    ذخیره اطلاعات
-                  </div>
+                  <div style={ui.surfaceText14}>ذخیره اطلاعات</div>
                 </ScaleTap>
               </div>
               <div style={ui.gap8} />
@@ -181,4 +167,14 @@ const ui = styleSheet({
   row2: { display: 'flex', alignItems: 'center', gap: space.m },
   layoutUI2: { marginTop: space.xs },
   gap8: { height: 8 },
+  surfaceText14: {
+    height: 40,
+    borderRadius: 20,
+    background: SAVE_GREEN,
+    color: palette.surface,
+    ...textStyle.title,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

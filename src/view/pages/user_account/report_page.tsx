@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { type ReportTypes, ReportTypesTitles, reportTypesInOrder } from '../../../utils/resources';
 import { ReportVM } from '../../../viewmodel/report_vm';
-import { palette, radius, space, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet, textStyle } from '../../theme';
 import { CustomInputController, CustomInputField } from '../../widgets/custom_inputfield';
 import { FILL, ScaleTap } from '../../widgets/scale_tap';
 import { SelectBox, SelectBoxController } from '../../widgets/selectbox';
@@ -64,21 +64,7 @@ export class ReportPage extends BasePage<ReportVM> {
           aria-label="شرح گزارش"
         />
         <ScaleTap style={FILL} onPressed={() => this._send()} aria-label="ثبت گزارش">
-          <div
-            style={{
-              height: 40,
-              borderRadius: 20,
-              background: REPORT_RED,
-              color: palette.surface,
-              fontSize: 14,
-              fontWeight: 500,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            ثبت گزارش
-          </div>
+          <div style={ui.surfaceText14}>ثبت گزارش</div>
         </ScaleTap>
       </div>
     );
@@ -94,5 +80,15 @@ const ui = styleSheet({
     justifyContent: 'center',
     background: palette.surface,
     borderRadius: radius.m,
+  },
+  surfaceText14: {
+    height: 40,
+    borderRadius: 20,
+    background: REPORT_RED,
+    color: palette.surface,
+    ...textStyle.title,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

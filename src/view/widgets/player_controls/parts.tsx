@@ -18,17 +18,7 @@ export const BOX: CSSProperties = {
 
 export function LoadingWidget(): ReactNode {
   return (
-    <div
-      data-testid="player-loading"
-      style={{
-        ...BOX,
-        width: 56,
-        height: 56,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="player-loading" style={ui.playerLoading}>
       <span className="pv-player-spinner" aria-hidden="true" />
     </div>
   );
@@ -90,4 +80,12 @@ const ui = styleSheet({
   },
   playerPlaceholder: { width: 200, height: 200, borderRadius: radius.l, overflow: 'hidden' },
   playerPlaceholder2: { width: '100%', height: '100%', background: palette.faintText },
+  playerLoading: {
+    ...BOX,
+    width: 56,
+    height: 56,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
