@@ -7,7 +7,7 @@ import { LocalString } from '../../extensions/string_ext';
 import { Registry } from '../../framework';
 import type { Collection } from '../../model/collections/collection';
 import { DownloadsHelper } from '../../services/downloads_helper';
-import { ink, palette, styleSheet } from '../theme';
+import { ink, palette, radius, styleSheet } from '../theme';
 import { FitText } from '../widgets/fit_text';
 import { ImageView } from '../widgets/image_view';
 import { OfflineImageView } from '../widgets/offline_image_view';
@@ -129,8 +129,8 @@ const ui = styleSheet({
     pointerEvents: 'none',
   },
   collectionTile: { position: 'relative', width: '100%', paddingTop: '100%' },
-  picture: { ...fill, border: `1.5px solid ${palette.surface}`, borderRadius: 4, overflow: 'hidden' },
-  tileRibbon: { ...fill, overflow: 'hidden', borderRadius: 8, pointerEvents: 'none' },
+  picture: { ...fill, border: `1.5px solid ${palette.surface}`, borderRadius: radius.s, overflow: 'hidden' },
+  tileRibbon: { ...fill, overflow: 'hidden', borderRadius: radius.l, pointerEvents: 'none' },
   row: {
     position: 'absolute',
     top: 10,

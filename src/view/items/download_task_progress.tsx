@@ -6,7 +6,7 @@ import { IntExtra } from '../../extensions/other_ext';
 import { LocalString } from '../../extensions/string_ext';
 import { Obx } from '../../framework';
 import type { DownloadFailure, DownloadStatus, DownloadTask } from '../../packages/download_manager';
-import { palette, styleSheet } from '../theme';
+import { palette, radius, space, styleSheet } from '../theme';
 
 export const STATUS_TEXTS: Record<DownloadStatus, string> = {
   queued: 'در صف دانلود ..',
@@ -95,14 +95,14 @@ export function DownloadTaskProgress({ task }: { task: DownloadTask }): ReactNod
 }
 
 const ui = styleSheet({
-  column: { display: 'flex', flexDirection: 'column', gap: 6 },
+  column: { display: 'flex', flexDirection: 'column', gap: space.s },
   text11: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 11 },
   taskBytes: { color: palette.mutedText },
   taskStatus: { color: palette.textSoft },
   taskProgress: {
     position: 'relative',
     height: 16,
-    borderRadius: 8,
+    borderRadius: radius.l,
     background: palette.track,
     overflow: 'hidden',
   },

@@ -199,7 +199,7 @@ export function DownloadButtonView({
   if (!noSpace) return button;
   // A full storage is worth saying: another tap would fail the same way.
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div style={ui.row2}>
       {button}
       <span data-testid="download-failure" dir="rtl" role="status" className={css.failurePill}>
         {NO_SPACE_TEXT}
@@ -278,4 +278,5 @@ const ui = styleSheet({
   },
   progressRing: { transform: 'rotate(-90deg)' },
   episodeItem2: { ...fill, ...TV_FRAME },
+  row2: { display: 'flex', alignItems: 'center' },
 });

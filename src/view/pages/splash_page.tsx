@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import logoUrl from '../../assets/images/logo.svg';
 import { Obx } from '../../framework';
 import { SplashVM } from '../../viewmodel/splash_vm';
-import { art, palette, styleSheet } from '../theme';
+import { art, palette, space, styleSheet } from '../theme';
 import { OutlineIcon } from '../widgets/outline_icon';
 import { BasePage } from './base_page';
 
@@ -154,7 +154,7 @@ const ui = styleSheet({
     position: 'relative',
     background: 'none',
     border: 0,
-    padding: 8,
+    padding: space.m,
     cursor: 'pointer',
     color: GREY,
     lineHeight: 0,

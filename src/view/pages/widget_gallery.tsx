@@ -7,7 +7,7 @@ import { Jalali } from '../../packages/persian_datetime_picker';
 import { SkeletonAvatar, SkeletonLine } from '../../packages/skeletons/skeletons';
 import { showConnectionErrorDialog } from '../dialogs/connection_error_dialog';
 import { ButtonInfo, PVDialogs } from '../dialogs/pv_dialogs';
-import { art, palette, styleSheet } from '../theme';
+import { art, palette, radius, space, styleSheet } from '../theme';
 import { CustomCheckbox } from '../widgets/custom_checkbox';
 import { CustomGridView } from '../widgets/custom_grid_view';
 import { CustomInputController, CustomInputField } from '../widgets/custom_inputfield';
@@ -306,7 +306,7 @@ export function WidgetGallery(): React.JSX.Element {
 }
 
 const ui = styleSheet({
-  section: { padding: 16, borderBottom: `1px solid ${palette.placeholder}` },
+  section: { padding: space.xl, borderBottom: `1px solid ${palette.placeholder}` },
   dialogText13: {
     margin: '0 0 12px',
     fontSize: 13,
@@ -314,14 +314,14 @@ const ui = styleSheet({
     textAlign: 'right',
     color: palette.dialogText,
   },
-  column: { display: 'flex', flexDirection: 'column', gap: 12 },
-  row: { display: 'flex', gap: 12, alignItems: 'center', flexWrap: 'wrap' },
+  column: { display: 'flex', flexDirection: 'column', gap: space.l },
+  row: { display: 'flex', gap: space.l, alignItems: 'center', flexWrap: 'wrap' },
   widgetGallery: { background: palette.surface, minHeight: '100%', overflowY: 'auto', height: '100%' },
-  row2: { padding: 8, background: palette.backgroundSoft, borderRadius: 8, display: 'flex' },
+  row2: { padding: space.m, background: palette.backgroundSoft, borderRadius: radius.l, display: 'flex' },
   pillText12: {
-    padding: 8,
+    padding: space.m,
     background: palette.backgroundSoft,
-    borderRadius: 8,
+    borderRadius: radius.l,
     color: palette.pillText,
     fontSize: 12,
   },
@@ -330,14 +330,14 @@ const ui = styleSheet({
   wheelRow: { textAlign: 'center', fontSize: 12 },
   bannerSlot: { width: 320, alignSelf: 'center' },
   imageLoading: { width: 96, height: 96 },
-  grid: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 },
+  grid: { display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: space.m },
   row3: {
     height: 48,
     background: art.mist,
-    borderRadius: 8,
+    borderRadius: radius.l,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  column2: { flex: 1, display: 'flex', flexDirection: 'column', gap: 8 },
+  column2: { flex: 1, display: 'flex', flexDirection: 'column', gap: space.m },
 });

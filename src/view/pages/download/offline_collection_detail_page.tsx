@@ -285,5 +285,5 @@ const ui = styleSheet({
   episodeTile2: { position: 'absolute', top: 4, right: 4 },
   offlineCheck: { display: 'inline-flex', background: palette.surface, borderRadius: radius.s },
   appBarAction: { display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 8px' },
-  episodeTile3: { ...fill, borderRadius: 8, overflow: 'hidden' },
+  episodeTile3: { ...fill, borderRadius: radius.l, overflow: 'hidden' },
 });

@@ -12,7 +12,7 @@ import { SkeletonAvatar } from '../../../packages/skeletons/skeletons';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
 import { HomeVM } from '../../../viewmodel/home_vm';
 import { CollectionItem } from '../../items/collection_item';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { CustomGridView } from '../../widgets/custom_grid_view';
 import { EmptyView } from '../../widgets/empty_view';
 import { HomeDrawerMenu } from '../../widgets/home_drawer_menu';
@@ -348,7 +348,7 @@ const ui = styleSheet({
   row: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'row' },
   column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
   layoutUI: { flex: 1, minHeight: 0, position: 'relative' },
-  row2: { display: 'flex', alignItems: 'center', padding: '6px 8px 4px', gap: 4, flex: 'none' },
+  row2: { display: 'flex', alignItems: 'center', padding: '6px 8px 4px', gap: space.xs, flex: 'none' },
   toolbar: { flex: 1 },
   filterChip: { minWidth: 0 },
   row3: {

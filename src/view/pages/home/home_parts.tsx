@@ -6,7 +6,7 @@ import { LocalString } from '../../../extensions/string_ext';
 import type { UserNotification } from '../../../model/notification/user_notification';
 import { viewportSize } from '../../../packages/skeletons/skeletons';
 import { CustomActionHandler } from '../../../utils/custom_action_handler';
-import { palette, styleSheet } from '../../theme';
+import { palette, space, styleSheet } from '../../theme';
 import { Icon } from '../../widgets/icons';
 import { ImageView } from '../../widgets/image_view';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -169,6 +169,6 @@ export function toolButton(
 const ui = styleSheet({
   notificationItem: { width: 60, height: 60, flex: 'none' },
   column2: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', textAlign: 'right' },
-  bannerDismiss: { padding: 4, lineHeight: 0 },
+  bannerDismiss: { padding: space.xs, lineHeight: 0 },
   toolButton: { position: 'relative', padding: 5, lineHeight: 0, color: palette.textSoft },
 });

@@ -7,7 +7,7 @@ import { LocalString } from '../../../extensions/string_ext';
 import { Obx } from '../../../framework';
 import { platform } from '../../../platform';
 import { LimitedTimeVM } from '../../../viewmodel/limited_time_vm';
-import { palette, space, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet } from '../../theme';
 import { AdsBannerList } from '../../widgets/ads_banner_list';
 import { OutlineIcon } from '../../widgets/outline_icon';
 import { ScaleTap } from '../../widgets/scale_tap';
@@ -161,7 +161,7 @@ const ui = styleSheet({
   surfaceText14: {
     width: 75,
     height: 40,
-    borderRadius: 10,
+    borderRadius: radius.card,
     background: EXTEND_RED,
     color: palette.surface,
     display: 'flex',
@@ -181,7 +181,7 @@ const ui = styleSheet({
     position: 'relative',
     width: 110,
     height: WHEEL_HEIGHT,
-    borderRadius: 10,
+    borderRadius: radius.card,
     border: `1px solid ${palette.disabled}`,
     boxSizing: 'border-box',
   },

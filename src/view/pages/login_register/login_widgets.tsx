@@ -2,7 +2,7 @@
 // step dots, the green pill button and the scrolling column they sit in.
 import type { ReactNode } from 'react';
 import { Nav } from '../../../framework';
-import { palette, space, styleSheet } from '../../theme';
+import { palette, radius, space, styleSheet } from '../../theme';
 import { ScaleTap } from '../../widgets/scale_tap';
 
 export const CONFIRM_GREEN = palette.brand;
@@ -97,7 +97,7 @@ const ui = styleSheet({
   },
   surfaceText14: {
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.xxl,
     background: CONFIRM_GREEN,
     color: palette.surface,
     display: 'flex',

@@ -138,5 +138,5 @@ const ui = styleSheet({
   updateNotes: { flex: 1, minHeight: 0, overflowY: 'auto' },
   text16: { ...centred, fontSize: 16, fontWeight: 500 },
   updateStatus: { ...centred, ...textStyle.body },
-  remindLater: { ...centred, color: REMIND_GREY, ...textStyle.title, padding: 6 },
+  remindLater: { ...centred, color: REMIND_GREY, ...textStyle.title, padding: space.s },
 });

@@ -169,7 +169,7 @@ const ui = styleSheet({
   gap8: { height: 8 },
   surfaceText14: {
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.xxl,
     background: SAVE_GREEN,
     color: palette.surface,
     ...textStyle.title,

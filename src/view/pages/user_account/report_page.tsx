@@ -83,7 +83,7 @@ const ui = styleSheet({
   },
   surfaceText14: {
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.xxl,
     background: REPORT_RED,
     color: palette.surface,
     ...textStyle.title,
