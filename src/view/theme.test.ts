@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { applyThemeVariables, palette } from './theme';
+import { applyThemeVariables, palette, shade } from './theme';
 
 // Custom properties that are not colours of the palette: set at render by the
 // components themselves (sizes, the TV frame a tile asks for).
@@ -22,7 +22,7 @@ function cssFiles(dir: string): string[] {
 }
 
 describe('theme variables', () => {
-  test('every palette role becomes a custom property with its own value', () => {
+  test('every palette role and shade becomes a custom property with its own value', () => {
     const root = document.createElement('div');
     applyThemeVariables(root);
     expect(root.style.getPropertyValue('--pv-text')).toBe(palette.text);
@@ -31,7 +31,8 @@ describe('theme variables', () => {
     // The TV frame a tile asks for is a border of its own, not this colour.
     expect(root.style.getPropertyValue('--pv-tv-frame')).toBe('');
     expect(root.style.getPropertyValue('--pv-tv-focus-frame')).toBe(palette.tvFocusFrame);
-    expect(root.style.length).toBe(Object.keys(palette).length);
+    expect(root.style.getPropertyValue('--pv-ink08')).toBe(shade.ink08);
+    expect(root.style.length).toBe(Object.keys(palette).length + Object.keys(shade).length);
   });
 
   test('the style sheets name only colours the palette defines', () => {

@@ -116,6 +116,32 @@ export const art = {
   shell: '#FFF6E5',
 } as const;
 
+/** Translucent colours of the style sheets: veils, shadows, focus rings. */
+export const shade = {
+  /** Black veils and shadows by opacity. */
+  ink08: 'rgba(0, 0, 0, 0.08)',
+  ink10: 'rgba(0, 0, 0, 0.1)',
+  ink12: 'rgba(0, 0, 0, 0.12)',
+  ink18: 'rgba(0, 0, 0, 0.18)',
+  ink20: 'rgba(0, 0, 0, 0.2)',
+  ink22: 'rgba(0, 0, 0, 0.22)',
+  ink38: 'rgba(0, 0, 0, 0.38)',
+  ink50: 'rgba(0, 0, 0, 0.5)',
+  ink70: 'rgba(0, 0, 0, 0.7)',
+  /** The focus ring of a pressable, and the wheel's selected band. */
+  brandFocus: 'rgba(0, 186, 7, 0.8)',
+  brandRing: 'rgba(0, 186, 7, 0.6)',
+  /** A failed download's badge. */
+  failureFill: 'rgba(207, 20, 43, 0.9)',
+  /** The focus ring over the player. */
+  playerFocus: 'rgba(255, 160, 0, 0.9)',
+  /** The home banners' glassy fill. */
+  bannerVeil: 'rgba(255, 253, 235, 0.949)',
+  /** The track of a white spinner. */
+  spinnerTrack: 'rgba(255, 255, 255, 0.25)',
+  spinnerTrackStrong: 'rgba(255, 255, 255, 0.35)',
+} as const;
+
 /** Black at the given opacity: shadows, scrims and veils over pictures. */
 export const ink = (alpha: number): string => `rgba(0, 0, 0, ${alpha})`;
 
@@ -138,11 +164,13 @@ export const radius = { xs: 2, s: 4, m: 6, l: 8, card: 10, xl: 12, xxl: 20, pill
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /**
- * The palette as CSS custom properties (`--pv-text`, `--pv-muted-text`, ...),
+ * The palette and the shades as CSS custom properties (`--pv-text`, `--pv-ink08`, ...),
  * so the style sheets beside the components name the same colours.
  */
 export function applyThemeVariables(root: HTMLElement): void {
-  for (const [role, value] of Object.entries(palette)) root.style.setProperty(`--pv-${kebab(role)}`, value);
+  for (const [role, value] of Object.entries({ ...palette, ...shade })) {
+    root.style.setProperty(`--pv-${kebab(role)}`, value);
+  }
 }
 
 /** A component's static styles, named by part, kept beside the component. */
