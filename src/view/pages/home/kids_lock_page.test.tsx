@@ -78,6 +78,20 @@ describe('kids lock page', () => {
     },
   );
 
+  it('a second "تایید" before the frame that closes the lock closes nothing more', async () => {
+    const { result } = await openLock(true);
+    const vm = Registry.find(KidsLockVM);
+    for (const d of String(vm.answer)) tap(d);
+    // Two presses in one task: the lock's layer is still drawn, not yet gone, for the second.
+    act(() => {
+      const ok = screen.getByRole('button', { name: 'تایید' });
+      fireEvent.click(ok);
+      fireEvent.click(ok);
+    });
+    await expect(result).resolves.toBe('ok');
+    expect(Nav.entries.map((e) => e.path)).toEqual(['/']);
+  });
+
   it('lays the pad out right to left, 1 at the top right, and ticks on every key', async () => {
     await openLock(false);
     const pad = screen.getByTestId('kids-lock-pad');
