@@ -113,11 +113,11 @@ export function PVDialogs({
       }}
     >
       {/* Long texts scroll above the buttons, which stay in view. */}
-      <div style={ui.pVDialogs}>
+      <div style={ui.scrollBody}>
         {title !== undefined && (
           <>
             <div style={ui.row}>
-              <ScaleTap onPressed={() => Nav.back()} aria-label="بستن" style={ui.pVDialogs2}>
+              <ScaleTap onPressed={() => Nav.back()} aria-label="بستن" style={ui.closeButton}>
                 <div style={ui.row2}>
                   <Icon name="close" />
                 </div>
@@ -154,10 +154,10 @@ export function PVDialogs({
         )}
         {content}
       </div>
-      <div style={ui.pVDialogs3} />
+      <div style={ui.buttonsGap} />
       <div data-testid="pv-dialog-buttons" style={ui.pvDialogButtons}>
         {secondary && <PillButton text={secondary.text} onTap={run(secondary)} primary={false} />}
-        {secondary && primary && <div style={ui.pVDialogs4} />}
+        {secondary && primary && <div style={ui.buttonGap} />}
         {primary && <PillButton text={primary.text} onTap={run(primary)} primary={true} />}
       </div>
     </div>
@@ -166,12 +166,12 @@ export function PVDialogs({
 
 const ui = styleSheet({
   pillButton: { minWidth: 0 },
-  pVDialogs: { overflowY: 'auto', minHeight: 0, flex: '0 1 auto' },
+  scrollBody: { overflowY: 'auto', minHeight: 0, flex: '0 1 auto' },
   row: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: space.m },
-  pVDialogs2: { flex: 'none' },
+  closeButton: { flex: 'none' },
   row2: { padding: space.xs, display: 'flex' },
   gap20: { height: 20 },
-  pVDialogs3: { height: 20, flex: 'none' },
+  buttonsGap: { height: 20, flex: 'none' },
   pvDialogButtons: {
     display: 'flex',
     justifyContent: 'center',
@@ -179,5 +179,5 @@ const ui = styleSheet({
     flex: 'none',
     minWidth: 0,
   },
-  pVDialogs4: { width: 12, flex: 'none' },
+  buttonGap: { width: 12, flex: 'none' },
 });

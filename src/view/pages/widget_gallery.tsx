@@ -1,6 +1,8 @@
 // A debug page that shows every shared widget family, for screenshots.
 import type React from 'react';
 import { type ReactNode, useState } from 'react';
+// A small drawing of our own, so the loaded state needs no server.
+import SAMPLE_IMAGE from '../../assets/images/gallery/sample.svg';
 import { Nav } from '../../framework/navigator';
 import { Rx } from '../../framework/rx';
 import { Jalali } from '../../packages/persian_datetime_picker';
@@ -22,15 +24,6 @@ import { SelectBox, SelectBoxController } from '../widgets/selectbox';
 import { DatePickerController, TitledDatePicker } from '../widgets/titled_date_picker';
 import { TitledInputController, TitledInputField } from '../widgets/titled_inputfield';
 import { WheelPicker } from '../widgets/wheel_picker';
-
-/** A small drawing of our own, so the loaded state needs no server. */
-const SAMPLE_IMAGE = `data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 90"><rect width="160" height="90" fill="#8fd3ff"/>' +
-    '<circle cx="128" cy="22" r="12" fill="#ffd54a"/><ellipse cx="50" cy="26" rx="22" ry="9" fill="#fff"/>' +
-    '<rect y="62" width="160" height="28" fill="#7ccf63"/><circle cx="70" cy="58" r="16" fill="#ff8a65"/>' +
-    '<circle cx="64" cy="54" r="2.5" fill="#333"/><circle cx="76" cy="54" r="2.5" fill="#333"/>' +
-    '<path d="M63 62 q7 6 14 0" stroke="#333" stroke-width="2" fill="none"/></svg>',
-)}`;
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
