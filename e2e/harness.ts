@@ -262,6 +262,39 @@ export async function waitForRequest(
   }
 }
 
+/** A call to the backend as a client makes it; an error status throws with its body. */
+export async function backendCall(
+  backend: Backend | string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<any> {
+  const res = await fetch(`${urlOf(backend)}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** A parent's token, got as the sign-in screens get it. */
+export async function signInToken(backend: Backend, mobile = '09121234567'): Promise<string> {
+  await backendCall(backend, 'POST', '/api/login/get-code', { mobile_number: mobile });
+  const answer = await backendCall(backend, 'POST', '/api/login', {
+    mobile_number: mobile,
+    password: backend.otpCode,
+    device_name: 'e2e',
+  });
+  return answer.access_token;
+}
+
 export const clearRequestLog = (backend: Backend | string) => control(urlOf(backend), 'DELETE', 'log');
 export const addFault = (backend: Backend | string, fault: FaultSpec): Promise<Fault> =>
   control(urlOf(backend), 'POST', 'faults', fault);

@@ -5,12 +5,14 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import {
   addFault,
+  backendCall as callBackend,
   clearFaults,
   freshDeviceSession,
   PHONE_LANDSCAPE,
   PHONE_PORTRAIT,
   screenshot,
   setLongTexts,
+  signInToken,
   waitForPath,
 } from './harness';
 import { type LayoutScope, layoutFaults } from './layout_faults';
@@ -31,30 +33,10 @@ const LARGE_PORTRAIT: BrowserContextOptions = {
   screen: { width: 800, height: 1280 },
 };
 
-async function backendCall(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const res = await fetch(`${s.backend.url}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : undefined;
-}
+const backendCall = (method: string, path: string, body?: unknown, token?: string) =>
+  callBackend(s.backend, method, path, body, token);
 
-async function tokenFor(): Promise<string> {
-  await backendCall('POST', '/api/login/get-code', { mobile_number: MOBILE });
-  const answer = await backendCall('POST', '/api/login', {
-    mobile_number: MOBILE,
-    password: s.backend.otpCode,
-    device_name: 'e2e',
-  });
-  return answer.access_token;
-}
+const tokenFor = () => signInToken(s.backend, MOBILE);
 
 /** A fresh device at the home screen, signed in when a token is given. */
 async function deviceAtHome(context: BrowserContextOptions, token?: string): Promise<Page> {

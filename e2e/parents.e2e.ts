@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, expect, test } from 'vitest';
 import {
   addFault,
+  backendCall as callBackend,
   clearRequestLog,
   currentPath,
   freshDeviceSession,
@@ -14,6 +15,7 @@ import {
   requestLog,
   resetBackend,
   screenshot,
+  signInToken,
   waitForPath,
 } from './harness';
 
@@ -23,31 +25,10 @@ beforeEach(() => resetBackend(s.backend));
 
 const MOBILE = '09121234567';
 
-async function backendCall(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const res = await fetch(`${s.backend.url}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : undefined;
-}
+const backendCall = (method: string, path: string, body?: unknown, token?: string) =>
+  callBackend(s.backend, method, path, body, token);
 
-/** A token from the backend, as the sign-in screens would get it. */
-async function tokenFor(mobile = MOBILE): Promise<string> {
-  await backendCall('POST', '/api/login/get-code', { mobile_number: mobile });
-  const answer = await backendCall('POST', '/api/login', {
-    mobile_number: mobile,
-    password: s.backend.otpCode,
-    device_name: 'e2e',
-  });
-  return answer.access_token;
-}
+const tokenFor = (mobile = MOBILE) => signInToken(s.backend, mobile);
 
 /** A fresh upright device, signed in, at the home screen. */
 async function signedInDevice(): Promise<{ page: Page; token: string }> {

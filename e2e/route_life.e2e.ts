@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   addFault,
+  backendCall as callBackend,
   currentPath,
   freshDeviceSession,
   PHONE_PORTRAIT,
@@ -14,6 +15,7 @@ import {
   requestLog,
   resetBackend,
   screenshot,
+  signInToken,
   waitForPath,
   waitForRequest,
 } from './harness';
@@ -27,20 +29,8 @@ const stack = (page: Page): Promise<string[]> =>
 const dialog = (page: Page) => page.locator('[data-overlay="dialog"]');
 const MOBILE = '09121234567';
 
-async function backendCall(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const res = await fetch(`${s.backend.url}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : undefined;
-}
+const backendCall = (method: string, path: string, body?: unknown, token?: string) =>
+  callBackend(s.backend, method, path, body, token);
 
 /** An upright device at the home, signed in when asked (the token stored as sign-in stores it). */
 async function device(signedIn: boolean): Promise<{ page: Page; token?: string }> {
@@ -48,12 +38,7 @@ async function device(signedIn: boolean): Promise<{ page: Page; token?: string }
   await page.goto(s.app.url);
   await waitForPath(page, '/homePage', 20_000);
   if (!signedIn) return { page };
-  await backendCall('POST', '/api/login/get-code', { mobile_number: MOBILE });
-  const { access_token: token } = await backendCall('POST', '/api/login', {
-    mobile_number: MOBILE,
-    password: s.backend.otpCode,
-    device_name: 'e2e',
-  });
+  const token = await signInToken(s.backend, MOBILE);
   await page.evaluate(async (t) => {
     const hooks = (window as any).__pvTest;
     const storage = hooks.Registry.find(hooks.StorageHelper);
